@@ -1,0 +1,5 @@
+import type { Family } from '../shell/functions.ts';
+import { coreFamily } from './core.ts';
+
+/** Every family of bridge functions; the table `functions` is built from these at device ready. */
+export const families: readonly Family[] = [coreFamily];

@@ -1,0 +1,12 @@
+/**
+ * The bridge functions the shell offers, with their request fields and the `value` of a success reply.
+ * Each family adds its own entries to `BridgeFunctions` in a file of its own.
+ */
+import type { CoreFunctions } from './core.ts';
+
+/** funcname → { fields: request fields; value: success value }. */
+export type BridgeFunctions = CoreFunctions;
+
+export type FunctionName = keyof BridgeFunctions & string;
+export type FunctionFields<N extends FunctionName> = BridgeFunctions[N]['fields'];
+export type FunctionValue<N extends FunctionName> = BridgeFunctions[N]['value'];

@@ -1,0 +1,43 @@
+import type { CacheClearPort } from './cacheclear.ts';
+import type { LogPort } from './log.ts';
+import type { RuntimePort } from './runtime.ts';
+import type { ScannerPort } from './scanner.ts';
+import type { TimersPort } from './timers.ts';
+import type { WebViewPort } from './webview.ts';
+
+/**
+ * Everything the shell may use of the phone. The core members are always there; the device services
+ * are optional because a phone can lack any of them. Each later family adds its own optional member.
+ */
+export interface Platform {
+  webview: WebViewPort;
+  runtime: RuntimePort;
+  log: LogPort;
+  timers: TimersPort;
+  scanner?: ScannerPort;
+  cacheClear?: CacheClearPort;
+}
+
+/** The names of the device services that a phone may lack. */
+export type ServiceName = {
+  [K in keyof Platform]-?: undefined extends Platform[K] ? K : never;
+}[keyof Platform];
+
+export class MissingServiceError extends Error {
+  constructor(readonly service: string) {
+    super(`The device service ${service} is not available on this phone`);
+    this.name = 'MissingServiceError';
+  }
+}
+
+/** The service, or an error that the dispatcher answers with the escaped-error reply. */
+export function need<K extends ServiceName>(platform: Platform, name: K): NonNullable<Platform[K]> {
+  const service = platform[name];
+  if (service === undefined || service === null) throw new MissingServiceError(name);
+  return service as NonNullable<Platform[K]>;
+}
+
+/** The install probe: whether the service is present. */
+export function has(platform: Platform, name: ServiceName): boolean {
+  return platform[name] !== undefined && platform[name] !== null;
+}

@@ -1,0 +1,39 @@
+import type { SimWindow } from './hub.ts';
+import type { Platform } from '../platform.ts';
+import { simCacheClear } from './cacheclear.ts';
+import { readSimOptions, SimHub } from './hub.ts';
+import { simLog } from './log.ts';
+import { simRuntime } from './runtime.ts';
+import { simScanner } from './scanner.ts';
+import { windowTimers } from './timers.ts';
+import { simWebView } from './webview.ts';
+
+export interface SimPhone {
+  platform: Platform;
+  hub: SimHub;
+}
+
+/**
+ * Builds the simulated phone on the shell page's window. The device services named in the page
+ * address's `absent=` query are left out of the platform object, as on a phone that lacks them.
+ */
+export async function createSimPlatform(win: SimWindow): Promise<SimPhone> {
+  const hub = new SimHub(win, readSimOptions(win.location.search));
+  const optional = <T>(name: string, make: () => T): T | undefined =>
+    hub.present(name) ? make() : undefined;
+
+  const platform: Platform = {
+    webview: simWebView(win, hub),
+    runtime: simRuntime(win, hub),
+    log: simLog(win, hub),
+    timers: windowTimers(win),
+    scanner: optional('scanner', () => simScanner(hub)),
+    cacheClear: optional('cacheClear', () => simCacheClear(hub)),
+  };
+
+  hub.exposeProperty('services', () => Object.fromEntries(hub.services));
+  hub.expose('calls', () => hub.allCalls());
+  hub.expose('subscribe', (listener: () => void) => hub.subscribe(listener));
+  hub.expose('absent', [...hub.options.absent]);
+  return { platform, hub };
+}

@@ -1,0 +1,33 @@
+import type { ScannerPort, ScanResult } from '../scanner.ts';
+import type { SimHub } from './hub.ts';
+
+export type ScanScript = ScanResult | { error: unknown };
+
+/**
+ * The simulated barcode scanner. `phone.scanner.queue({ text })` or `queue({ error })` decides how the
+ * next scan ends; with nothing queued the scan waits for the person at the panel.
+ */
+export function simScanner(hub: SimHub): ScannerPort {
+  const service = hub.service('scanner');
+  hub.expose('scanner', {
+    service,
+    queue(result: ScanScript) {
+      if ('error' in result) service.queue('scan', { error: result.error });
+      else service.queue('scan', { value: { format: 'QR_CODE', cancelled: false, ...result } });
+    },
+    /** Ends the scan that waits, if any. */
+    answer(result: ScanScript) {
+      const [waiting] = service.pending('scan');
+      if (waiting === undefined) return false;
+      return service.answer(
+        waiting.id,
+        'error' in result
+          ? { error: result.error }
+          : { value: { format: 'QR_CODE', cancelled: false, ...result } },
+      );
+    },
+  });
+  return {
+    scan: (success, failure) => void service.invoke('scan', [success, failure]),
+  };
+}

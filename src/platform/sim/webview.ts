@@ -1,0 +1,79 @@
+import type { SimWindow } from './hub.ts';
+import type { WebViewPort } from '../webview.ts';
+import type { SimHub } from './hub.ts';
+
+interface FrameReport {
+  href?: unknown;
+  shellData?: unknown;
+}
+
+/**
+ * The web view of the simulated phone: the shell page is the browser page, `appIframe` a real frame.
+ * A browser does not let the shell page read a page of another origin, which a phone's web view does;
+ * so at each load of the frame the simulator hands the page a message port on which the bridge
+ * library reports the page's address and shell-data record.
+ */
+export function simWebView(win: SimWindow, hub: SimHub): WebViewPort {
+  const doc = win.document;
+  let frameWindow: Window | null = null;
+  let report: FrameReport = {};
+  const frame = (): HTMLIFrameElement => doc.getElementById('appIframe') as HTMLIFrameElement;
+  const target = (): Window | null => (frameWindow ??= frame()?.contentWindow ?? null);
+
+  const offerProbe = (): void => {
+    report = {};
+    const channel = new MessageChannel();
+    channel.port1.onmessage = (event: MessageEvent<FrameReport>) => {
+      if (typeof event.data === 'object' && event.data !== null) report = event.data;
+    };
+    // The port carries only the page's own reports; it reaches whatever page the frame shows.
+    frame()?.contentWindow?.postMessage({ karveloFrameProbe: 1 }, '*', [channel.port2]);
+  };
+  frame()?.addEventListener('load', offerProbe);
+
+  const sameOrigin = <T>(read: (w: Window) => T): { ok: true; value: T } | { ok: false } => {
+    try {
+      const w = frame()?.contentWindow;
+      if (w === null || w === undefined) return { ok: false };
+      return { ok: true, value: read(w) };
+    } catch {
+      return { ok: false };
+    }
+  };
+
+  return {
+    onMessage(handler) {
+      win.addEventListener('message', (event) => handler(event.data, event.origin));
+    },
+    postToFrame(text, targetOrigin) {
+      try {
+        target()?.postMessage(text, targetOrigin);
+      } catch (error) {
+        hub.addLine('error', `The web view dropped a message to ${targetOrigin}: ${String(error)}`);
+      }
+    },
+    frameAddress() {
+      const local = sameOrigin((w) => w.location.href);
+      if (local.ok && local.value !== 'about:blank') return local.value;
+      if (typeof report.href === 'string') return report.href;
+      return frame()?.src ?? '';
+    },
+    frameShellData() {
+      const local = sameOrigin((w) => (w as unknown as { karveloShellData?: unknown }).karveloShellData);
+      if (local.ok) return local.value;
+      return report.shellData;
+    },
+    loadFrame(url) {
+      report = { href: url };
+      frame().src = url;
+    },
+    showFrame(visible) {
+      frame().style.display = visible ? '' : 'none';
+    },
+    runScript(script, scope) {
+      const names = Object.keys(scope);
+      const run = new win.Function(...names, script) as (...args: unknown[]) => unknown;
+      run(...names.map((n) => scope[n]));
+    },
+  };
+}

@@ -1,0 +1,124 @@
+import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningSimulator } from '../../src/dev/server.ts';
+import { launchBrowser, openShell, postRaw, receivedTexts, startSim, waitForTexts } from './harness.ts';
+
+let sim: RunningSimulator;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  [sim, browser] = await Promise.all([startSim(), launchBrowser()]);
+  context = await browser.newContext();
+});
+afterAll(async () => {
+  await browser?.close();
+  await sim?.close();
+});
+
+describe('the bridge between the demo hosted app and the shell', () => {
+  it('answers test, a wrong-case funcname and an eval that posts its retObj, byte for byte', async () => {
+    const { hosted } = await openShell(context, sim);
+    await postRaw(hosted, JSON.stringify({ callid: 1, funcname: 'test' }));
+    await postRaw(hosted, JSON.stringify({ callid: 'b', funcname: 'Test' }));
+    await postRaw(
+      hosted,
+      JSON.stringify({
+        callid: 3,
+        funcname: 'eval',
+        script: 'retObj.value = param.callid * 2; notifyCaller(retObj);',
+      }),
+    );
+    await postRaw(hosted, JSON.stringify({ funcname: 'test' }));
+    expect(await waitForTexts(hosted, 4)).toEqual([
+      '{"callid":1,"value":"test"}',
+      '{"callid":"b","value":false,"exception":"This vesion APP not support the Test method, try re-package, and refer to #18358."}',
+      '{"callid":3,"value":6}',
+      '{"value":"test"}',
+    ]);
+  });
+
+  it('the bridge library resolves and rejects calls by callid', async () => {
+    const { hosted } = await openShell(context, sim);
+    const outcome = await hosted.evaluate(async () => {
+      const { shell } = (window as unknown as { demo: { shell: import('../../src/client/index.ts').Shell } })
+        .demo;
+      const value = await shell.call('test');
+      const failure = await shell.call('nope').then(
+        () => 'resolved',
+        (e: { exception: unknown }) => e.exception,
+      );
+      const escaped = await shell.call('eval', { script: 'throw new Error("x")' }).then(
+        () => 'resolved',
+        (e: { exception: unknown }) => e.exception,
+      );
+      return { value, failure, escaped };
+    });
+    expect(outcome).toEqual({
+      value: 'test',
+      failure: 'This vesion APP not support the nope method, try re-package, and refer to #18358.',
+      escaped: {},
+    });
+  });
+
+  it('ignores a message from a third origin and anything that is not a request', async () => {
+    const { page } = await openShell(context, sim);
+    // The demo server answers on localhost too: the same page on another origin.
+    const third = sim.demoUrl.replace('127.0.0.1', 'localhost');
+    await page.evaluate(
+      (url) => ((document.getElementById('appIframe') as HTMLIFrameElement).src = url),
+      third,
+    );
+    const other = await (async () => {
+      for (let i = 0; i < 200; i++) {
+        const f = page.frames().find((fr) => fr.url().startsWith(third));
+        if (f && (await f.evaluate(() => 'demo' in window).catch(() => false))) return f;
+        await page.waitForTimeout(25);
+      }
+      throw new Error('third-origin page did not load');
+    })();
+    await postRaw(other, JSON.stringify({ callid: 1, funcname: 'scan' }));
+    await page.waitForTimeout(200);
+    const scans = await page.evaluate(
+      () =>
+        (
+          window as unknown as { phone: { services: Record<string, { calls(): unknown[] }> } }
+        ).phone.services.scanner!.calls().length,
+    );
+    expect(scans).toBe(0);
+  });
+
+  it('gives no reply to lists, numbers, records without funcname and texts that are not JSON', async () => {
+    const { hosted } = await openShell(context, sim);
+    for (const text of ['[1,2]', '42', '{"callid":1}', 'not json', '{"callid":2,"funcname":"test"']) {
+      await postRaw(hosted, text);
+    }
+    await hosted.evaluate(() => window.parent.postMessage({ callid: 5, funcname: 'test' }, '*'));
+    await postRaw(hosted, JSON.stringify({ callid: 9, funcname: 'test' }));
+    await waitForTexts(hosted, 1);
+    expect(await receivedTexts(hosted)).toEqual(['{"callid":9,"value":"test"}']);
+  });
+});
+
+describe('the back key in mode "ret2home"', () => {
+  let homeSim: RunningSimulator;
+  beforeAll(async () => {
+    homeSim = await startSim({ overrides: { noreturn: 'ret2home' } });
+  });
+  afterAll(async () => homeSim?.close());
+
+  it('leads the frame home, and a quick second press ends the app', async () => {
+    const { page, hosted } = await openShell(context, homeSim);
+    await hosted.evaluate(() => history.pushState(null, '', '/elsewhere'));
+    // The page reports its address to the simulated web view within a few hundred milliseconds.
+    await page.waitForTimeout(400);
+    await page.evaluate(() => (window as unknown as { phone: { key(k: string): void } }).phone.key('back'));
+    await page.waitForTimeout(100);
+    await page.evaluate(() => (window as unknown as { phone: { key(k: string): void } }).phone.key('back'));
+    expect(
+      await page.evaluate(() => (window as unknown as { phone: { exited: boolean } }).phone.exited),
+    ).toBe(true);
+    const src = await page.evaluate(() => (document.getElementById('appIframe') as HTMLIFrameElement).src);
+    expect(src).toBe(homeSim.config.homePage);
+  });
+});

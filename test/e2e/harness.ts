@@ -1,0 +1,96 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { startSimulator, type RunningSimulator, type SimulatorOptions } from '../../src/dev/server.ts';
+
+/** Debian's Chromium: CHROMIUM_PATH when set, else `chromium` from PATH. Never a downloaded browser. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+/** Two free loopback ports in a row: the shell's and the demo's. */
+export async function freePortPair(): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const port = 20000 + Math.floor(Math.random() * 30000);
+    if ((await portFree(port)) && (await portFree(port + 1))) return port;
+  }
+  throw new Error('No free port pair found');
+}
+
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+export async function startSim(options: SimulatorOptions = {}): Promise<RunningSimulator> {
+  return startSimulator({ port: await freePortPair(), quiet: true, ...options });
+}
+
+/** Opens the shell page (with a query) and waits until the hosted page's bridge library is up. */
+export async function openShell(
+  context: BrowserContext,
+  sim: RunningSimulator,
+  query = '',
+): Promise<{ page: Page; hosted: Frame }> {
+  const page = await context.newPage();
+  await page.goto(`${sim.shellUrl}${query}`);
+  const hosted = await hostedFrame(page, sim);
+  return { page, hosted };
+}
+
+export async function hostedFrame(page: Page, sim: RunningSimulator): Promise<Frame> {
+  const origin = new URL(sim.demoUrl).origin;
+  for (let i = 0; i < 200; i++) {
+    const frame = page.frames().find((f) => f.url().startsWith(origin));
+    if (frame && (await frame.evaluate(() => 'demo' in window).catch(() => false))) return frame;
+    await page.waitForTimeout(25);
+  }
+  throw new Error('The hosted page did not come up');
+}
+
+/** The raw texts the hosted page received from the shell, in order. */
+export async function receivedTexts(hosted: Frame): Promise<string[]> {
+  return hosted.evaluate(() => [...(window as unknown as { demo: { received: string[] } }).demo.received]);
+}
+
+/** Waits until the hosted page has received at least `count` texts, and returns them. */
+export async function waitForTexts(hosted: Frame, count: number, timeout = 5000): Promise<string[]> {
+  await hosted.waitForFunction(
+    (n) => (window as unknown as { demo: { received: string[] } }).demo.received.length >= n,
+    count,
+    { timeout },
+  );
+  return receivedTexts(hosted);
+}
+
+/** Posts a raw text to the shell page from the hosted page, as a hand-written hosted page would. */
+export async function postRaw(hosted: Frame, text: string): Promise<void> {
+  await hosted.evaluate((t) => window.parent.postMessage(t, '*'), text);
+}
