@@ -1,5 +1,8 @@
+import type { BackgroundModePort } from './backgroundmode.ts';
 import type { CacheClearPort } from './cacheclear.ts';
+import type { CameraPort } from './camera.ts';
 import type { LogPort } from './log.ts';
+import type { PositionPort } from './position.ts';
 import type { RuntimePort } from './runtime.ts';
 import type { ScannerPort } from './scanner.ts';
 import type { TimersPort } from './timers.ts';
@@ -16,6 +19,9 @@ export interface Platform {
   timers: TimersPort;
   scanner?: ScannerPort;
   cacheClear?: CacheClearPort;
+  camera?: CameraPort;
+  position?: PositionPort;
+  backgroundMode?: BackgroundModePort;
 }
 
 /** The names of the device services that a phone may lack. */

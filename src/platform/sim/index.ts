@@ -1,8 +1,11 @@
 import type { SimWindow } from './hub.ts';
 import type { Platform } from '../platform.ts';
+import { simBackgroundMode } from './backgroundmode.ts';
 import { simCacheClear } from './cacheclear.ts';
+import { simCamera } from './camera.ts';
 import { readSimOptions, SimHub } from './hub.ts';
 import { simLog } from './log.ts';
+import { simPosition } from './position.ts';
 import { simRuntime } from './runtime.ts';
 import { simScanner } from './scanner.ts';
 import { windowTimers } from './timers.ts';
@@ -29,6 +32,9 @@ export async function createSimPlatform(win: SimWindow): Promise<SimPhone> {
     timers: windowTimers(win),
     scanner: optional('scanner', () => simScanner(hub)),
     cacheClear: optional('cacheClear', () => simCacheClear(hub)),
+    camera: optional('camera', () => simCamera(win, hub)),
+    position: optional('position', () => simPosition(hub)),
+    backgroundMode: optional('backgroundMode', () => simBackgroundMode(hub)),
   };
 
   hub.exposeProperty('services', () => Object.fromEntries(hub.services));

@@ -1,0 +1,14 @@
+/** The camera service: takes or picks a picture with the options record it is given. */
+export interface CameraPort {
+  /**
+   * Takes a picture (or picks one, by `sourceType`). Answers base64 data when `destinationType` is 0,
+   * else the picture's address.
+   */
+  getPicture(
+    options: Record<string, unknown>,
+    success: (picture: string) => void,
+    failure: (error: unknown) => void,
+  ): void;
+  /** Deletes the temporary pictures the camera kept. */
+  cleanup(success: () => void, failure: (error: unknown) => void): void;
+}

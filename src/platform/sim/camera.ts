@@ -1,0 +1,55 @@
+import type { CameraPort } from '../camera.ts';
+import type { SimHub, SimWindow } from './hub.ts';
+import type { Answer } from './service.ts';
+
+/** A picture the simulated camera "takes": a drawn scene with its number, as base64 JPEG data. */
+export function samplePicture(win: SimWindow, n: number, width = 1600, height = 1200): string {
+  const canvas = win.document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext('2d');
+  if (g !== null) {
+    const sky = g.createLinearGradient(0, 0, 0, height);
+    sky.addColorStop(0, '#7fb2e5');
+    sky.addColorStop(1, '#e8f1f8');
+    g.fillStyle = sky;
+    g.fillRect(0, 0, width, height);
+    g.fillStyle = '#5b7f4a';
+    g.fillRect(0, height * 0.7, width, height * 0.3);
+    g.fillStyle = '#9aa5b1';
+    g.fillRect(width * 0.3, height * 0.35, width * 0.4, height * 0.35);
+    g.fillStyle = '#1b2430';
+    g.font = `${Math.round(height / 12)}px sans-serif`;
+    g.fillText(`Karvelo sim photo ${n}`, width * 0.05, height * 0.15);
+  }
+  return canvas.toDataURL('image/jpeg', 0.85).replace(/^data:image\/jpeg;base64,/, '');
+}
+
+let shot = 0;
+
+/**
+ * The simulated camera. `phone.camera.queue({ picture })` (base64 JPEG data) or `queue({ error })`
+ * decides how the next picture ends; otherwise it answers a sample picture: as data when the options
+ * ask for data (`destinationType` 0), else as a file address.
+ */
+export function simCamera(win: SimWindow, hub: SimHub): CameraPort {
+  const service = hub.service('camera', {
+    getPicture: (args): Answer => {
+      const options = (args[0] ?? {}) as { destinationType?: unknown };
+      shot += 1;
+      if (options.destinationType === 0) return { value: samplePicture(win, shot) };
+      return { value: `file:///storage/emulated/0/Android/data/karvelo/cache/IMG_${shot}.jpg` };
+    },
+    cleanup: { value: undefined },
+  });
+  hub.expose('camera', {
+    service,
+    queue(next: { picture: string } | { error: unknown }) {
+      service.queue('getPicture', 'error' in next ? { error: next.error } : { value: next.picture });
+    },
+  });
+  return {
+    getPicture: (options, success, failure) => void service.invoke('getPicture', [options, success, failure]),
+    cleanup: (success, failure) => void service.invoke('cleanup', [success, failure]),
+  };
+}
