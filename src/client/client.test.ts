@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { BridgeError, connectShell } from './index.ts';
+
+/** Two fake windows: the hosted page (`self`) and the shell page that answers it. */
+function windows() {
+  const listeners: Array<(e: MessageEvent) => void> = [];
+  const sent: Array<{ data: unknown; origin: string }> = [];
+  const shell = {
+    postMessage: (data: unknown, origin: string) => void sent.push({ data, origin }),
+  } as unknown as Window;
+  const self = {
+    parent: shell,
+    location: { href: 'https://hosted.example/app' },
+    addEventListener: (type: string, l: (e: MessageEvent) => void) => type === 'message' && listeners.push(l),
+    removeEventListener() {},
+    setInterval: () => 0,
+    clearInterval() {},
+  } as unknown as Window;
+  const reply = (data: unknown, source: unknown = shell): void => {
+    for (const l of listeners)
+      l({ data, source, origin: 'https://localhost', ports: [] } as unknown as MessageEvent);
+  };
+  return { self, shell, sent, reply };
+}
+
+describe('bridge library', () => {
+  it('numbers calls, posts the request text and resolves with the value of the matching reply', async () => {
+    const w = windows();
+    const shell = connectShell({ self: w.self });
+    const first = shell.call('test');
+    const second = shell.call('scan', {});
+    expect(w.sent.map((s) => JSON.parse(s.data as string))).toEqual([
+      { callid: 1, funcname: 'test' },
+      { callid: 2, funcname: 'scan' },
+    ]);
+    w.reply('{"callid":2,"value":{"text":"KV"}}');
+    w.reply('{"callid":1,"value":"test"}');
+    await expect(first).resolves.toBe('test');
+    await expect(second).resolves.toEqual({ text: 'KV' });
+  });
+
+  it('rejects with the reply exception unchanged', async () => {
+    const w = windows();
+    const shell = connectShell({ self: w.self });
+    const call = shell.call('nope');
+    w.reply('{"callid":1,"value":false,"exception":{}}');
+    const error = await call.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BridgeError);
+    expect((error as BridgeError).exception).toEqual({});
+  });
+
+  it('keeps the handler of a call that replies more than once and gives every reply to subscribers', async () => {
+    const w = windows();
+    const shell = connectShell({ self: w.self });
+    const seen: unknown[] = [];
+    const call = shell.call('geolocation');
+    w.reply('{"callid":1,"notdelete":true,"value":1}');
+    call.subscribe({ next: (v) => seen.push(v), error: (e) => seen.push(e.exception) });
+    w.reply('{"callid":1,"notdelete":true,"value":2}');
+    w.reply('{"callid":1,"notdelete":true,"value":false,"exception":"lost"}');
+    await expect(call).resolves.toBe(1);
+    expect(seen).toEqual([1, 2, 'lost']);
+  });
+
+  it('hands trigger notices to their listeners and ignores messages from other windows', () => {
+    const w = windows();
+    const shell = connectShell({ self: w.self });
+    const events: string[] = [];
+    shell.on('backbutton', () => events.push('back'));
+    shell.on('pause', () => events.push('pause'));
+    w.reply('{"method":"trigger","value":"backbutton"}');
+    w.reply('{"method":"trigger","value":"pause"}', {});
+    w.reply('{"method":"trigger","value":"pause"}');
+    expect(events).toEqual(['back', 'pause']);
+  });
+
+  it('exposes the back address on the page window', () => {
+    const w = windows();
+    connectShell({ self: w.self }).setBackUrl('https://hosted.example/app/list');
+    expect((w.self as unknown as Record<string, unknown>).karveloShellData).toEqual({
+      backUrl: 'https://hosted.example/app/list',
+    });
+  });
+});
