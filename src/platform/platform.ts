@@ -7,6 +7,16 @@ import type { RuntimePort } from './runtime.ts';
 import type { ScannerPort } from './scanner.ts';
 import type { TimersPort } from './timers.ts';
 import type { WebViewPort } from './webview.ts';
+import type { BaiduLocationPort } from './baidulocation.ts';
+import type { DialogsPort } from './dialogs.ts';
+import type { DrawingPort } from './drawing.ts';
+import type { FilesPort } from './files.ts';
+import type { FileTransferPort } from './filetransfer.ts';
+import type { GallerySaverPort } from './gallerysaver.ts';
+import type { MediaCapturePort } from './mediacapture.ts';
+import type { MediaPickerPort } from './mediapicker.ts';
+import type { PhotoLibraryPort } from './photolibrary.ts';
+import type { TracePluginPort } from './qulanbaiduyy.ts';
 
 /**
  * Everything the shell may use of the phone. The core members are always there; the device services
@@ -22,6 +32,16 @@ export interface Platform {
   camera?: CameraPort;
   position?: PositionPort;
   backgroundMode?: BackgroundModePort;
+  drawing?: DrawingPort;
+  photoLibrary?: PhotoLibraryPort;
+  files?: FilesPort;
+  fileTransfer?: FileTransferPort;
+  gallerySaver?: GallerySaverPort;
+  mediaCapture?: MediaCapturePort;
+  dialogs?: DialogsPort;
+  mediaPicker?: MediaPickerPort;
+  baiduLocation?: BaiduLocationPort;
+  qulanBaiduYY?: TracePluginPort;
 }
 
 /** The names of the device services that a phone may lack. */
