@@ -1,5 +1,7 @@
 import type { Family } from '../shell/functions.ts';
 import { coreFamily } from './core.ts';
+import { locationFamily } from './location.ts';
+import { mediaFamily } from './media.ts';
 
 /** Every family of bridge functions; the table `functions` is built from these at device ready. */
-export const families: readonly Family[] = [coreFamily];
+export const families: readonly Family[] = [coreFamily, mediaFamily, locationFamily];

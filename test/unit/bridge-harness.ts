@@ -7,6 +7,7 @@ import type { LogPort } from '../../src/platform/log.ts';
 import type { TimersPort } from '../../src/platform/timers.ts';
 import type { WebViewPort } from '../../src/platform/webview.ts';
 import { SimService, type Answer, type CallRecord } from '../../src/platform/sim/service.ts';
+import { readSimOptions, SimHub, type SimWindow } from '../../src/platform/sim/hub.ts';
 
 export const DOMAIN = 'https://hosted.example';
 export const HOME = 'https://hosted.example/app/index.html';
@@ -207,3 +208,15 @@ export function bridgeHarness(
 }
 
 export type { Answer, CallRecord };
+
+/**
+ * A simulated phone's hub without a browser, for building the simulated adapters in unit tests: its
+ * services answer on `timers` (run them with `timers.flush()` or `advance(ms)`).
+ */
+export function fakeHub(timers: ManualTimers, search = ''): SimHub {
+  const win = {
+    Date: { now: timers.now },
+    setTimeout: (fn: () => void, ms: number) => timers.setTimeout(fn, ms),
+  };
+  return new SimHub(win as unknown as SimWindow, readSimOptions(search));
+}

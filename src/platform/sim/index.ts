@@ -10,6 +10,16 @@ import { simRuntime } from './runtime.ts';
 import { simScanner } from './scanner.ts';
 import { windowTimers } from './timers.ts';
 import { simWebView } from './webview.ts';
+import { simBaiduLocation } from './baidulocation.ts';
+import { simDialogs } from './dialogs.ts';
+import { browserDrawing } from './drawing.ts';
+import { simFiles } from './files.ts';
+import { simFileTransfer } from './filetransfer.ts';
+import { simGallerySaver } from './gallerysaver.ts';
+import { simMediaCapture } from './mediacapture.ts';
+import { simMediaPicker } from './mediapicker.ts';
+import { simPhotoLibrary } from './photolibrary.ts';
+import { simTracePlugin } from './qulanbaiduyy.ts';
 
 export interface SimPhone {
   platform: Platform;
@@ -35,6 +45,16 @@ export async function createSimPlatform(win: SimWindow): Promise<SimPhone> {
     camera: optional('camera', () => simCamera(win, hub)),
     position: optional('position', () => simPosition(hub)),
     backgroundMode: optional('backgroundMode', () => simBackgroundMode(hub)),
+    drawing: optional('drawing', () => browserDrawing(win)),
+    photoLibrary: optional('photoLibrary', () => simPhotoLibrary(hub)),
+    files: optional('files', () => simFiles(hub)),
+    fileTransfer: optional('fileTransfer', () => simFileTransfer(hub)),
+    gallerySaver: optional('gallerySaver', () => simGallerySaver(hub)),
+    mediaCapture: optional('mediaCapture', () => simMediaCapture(hub)),
+    dialogs: optional('dialogs', () => simDialogs(hub)),
+    mediaPicker: optional('mediaPicker', () => simMediaPicker(hub)),
+    baiduLocation: optional('baiduLocation', () => simBaiduLocation(hub)),
+    qulanBaiduYY: optional('qulanBaiduYY', () => simTracePlugin(hub)),
   };
 
   hub.exposeProperty('services', () => Object.fromEntries(hub.services));

@@ -1,0 +1,37 @@
+import type { DecodedPicture, DrawingPort, DrawingSurface } from '../drawing.ts';
+import type { SimWindow } from './hub.ts';
+
+/** The simulated phone's drawing: the browser's own images and canvases on the shell page. */
+export function browserDrawing(win: SimWindow): DrawingPort {
+  const doc = win.document;
+  const images = new WeakMap<DecodedPicture, HTMLImageElement>();
+  return {
+    decodePicture(address, decoded, failed) {
+      const img = new win.Image();
+      img.onload = () => {
+        const picture: DecodedPicture = { width: img.naturalWidth, height: img.naturalHeight };
+        images.set(picture, img);
+        decoded(picture);
+      };
+      img.onerror = (event) => failed(event);
+      img.src = address;
+    },
+    createSurface(width, height): DrawingSurface {
+      const canvas = doc.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      canvas.style.display = 'none';
+      return {
+        width,
+        height,
+        drawPicture(picture, x, y) {
+          const img = images.get(picture);
+          if (img !== undefined) canvas.getContext('2d')?.drawImage(img, x, y);
+        },
+        attachHidden: () => void doc.body.appendChild(canvas),
+        remove: () => canvas.remove(),
+        toDataUrl: (type, quality) => canvas.toDataURL(type, quality),
+      };
+    },
+  };
+}
