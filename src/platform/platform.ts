@@ -7,6 +7,15 @@ import type { RuntimePort } from './runtime.ts';
 import type { ScannerPort } from './scanner.ts';
 import type { TimersPort } from './timers.ts';
 import type { WebViewPort } from './webview.ts';
+import type { NfcPort } from './nfc.ts';
+import type { ShellPagePort } from './shellpage.ts';
+import type { VibrationPort } from './vibration.ts';
+import type { AlipayPort } from './alipay.ts';
+import type { DevicePort } from './device.ts';
+import type { QqPort } from './qq.ts';
+import type { ShareSheetPort } from './sharesheet.ts';
+import type { WechatPort } from './wechat.ts';
+import type { WeiboPort } from './weibo.ts';
 import type { BaiduLocationPort } from './baidulocation.ts';
 import type { DialogsPort } from './dialogs.ts';
 import type { DrawingPort } from './drawing.ts';
@@ -32,6 +41,12 @@ export interface Platform {
   camera?: CameraPort;
   position?: PositionPort;
   backgroundMode?: BackgroundModePort;
+  wechat?: WechatPort;
+  qq?: QqPort;
+  weibo?: WeiboPort;
+  alipay?: AlipayPort;
+  shareSheet?: ShareSheetPort;
+  device?: DevicePort;
   drawing?: DrawingPort;
   photoLibrary?: PhotoLibraryPort;
   files?: FilesPort;
@@ -42,6 +57,9 @@ export interface Platform {
   mediaPicker?: MediaPickerPort;
   baiduLocation?: BaiduLocationPort;
   qulanBaiduYY?: TracePluginPort;
+  nfc?: NfcPort;
+  vibration?: VibrationPort;
+  shellPage?: ShellPagePort;
 }
 
 /** The names of the device services that a phone may lack. */

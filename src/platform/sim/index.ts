@@ -10,6 +10,9 @@ import { simRuntime } from './runtime.ts';
 import { simScanner } from './scanner.ts';
 import { windowTimers } from './timers.ts';
 import { simWebView } from './webview.ts';
+import { simNfc } from './nfc.ts';
+import { simShellPage } from './shellpage.ts';
+import { simVibration } from './vibration.ts';
 import { simBaiduLocation } from './baidulocation.ts';
 import { simDialogs } from './dialogs.ts';
 import { browserDrawing } from './drawing.ts';
@@ -20,6 +23,12 @@ import { simMediaCapture } from './mediacapture.ts';
 import { simMediaPicker } from './mediapicker.ts';
 import { simPhotoLibrary } from './photolibrary.ts';
 import { simTracePlugin } from './qulanbaiduyy.ts';
+import { simAlipay } from './alipay.ts';
+import { simDevice } from './device.ts';
+import { simQq } from './qq.ts';
+import { simShareSheet } from './sharesheet.ts';
+import { simWechat } from './wechat.ts';
+import { simWeibo } from './weibo.ts';
 
 export interface SimPhone {
   platform: Platform;
@@ -55,6 +64,15 @@ export async function createSimPlatform(win: SimWindow): Promise<SimPhone> {
     mediaPicker: optional('mediaPicker', () => simMediaPicker(hub)),
     baiduLocation: optional('baiduLocation', () => simBaiduLocation(hub)),
     qulanBaiduYY: optional('qulanBaiduYY', () => simTracePlugin(hub)),
+    wechat: optional('wechat', () => simWechat(hub)),
+    qq: optional('qq', () => simQq(hub)),
+    weibo: optional('weibo', () => simWeibo(hub)),
+    alipay: optional('alipay', () => simAlipay(hub)),
+    shareSheet: optional('shareSheet', () => simShareSheet(hub)),
+    device: optional('device', () => simDevice(hub)),
+    nfc: optional('nfc', () => simNfc(hub)),
+    vibration: optional('vibration', () => simVibration(hub)),
+    shellPage: simShellPage(win, hub),
   };
 
   hub.exposeProperty('services', () => Object.fromEntries(hub.services));
