@@ -1,7 +1,15 @@
 import type { Family } from '../shell/functions.ts';
 import { coreFamily } from './core.ts';
+import { sharingFamily } from './sharing.ts';
+import { wechatFamily } from './wechat.ts';
 import { locationFamily } from './location.ts';
 import { mediaFamily } from './media.ts';
 
 /** Every family of bridge functions; the table `functions` is built from these at device ready. */
-export const families: readonly Family[] = [coreFamily, mediaFamily, locationFamily];
+export const families: readonly Family[] = [
+  coreFamily,
+  mediaFamily,
+  locationFamily,
+  wechatFamily,
+  sharingFamily,
+];
