@@ -1,8 +1,19 @@
+import { backgroundSection } from './backgroundmode.ts';
 import { logSection } from './log.ts';
+import { nfcSection } from './nfc.ts';
 import { phoneSection } from './phone.ts';
 import { scannerSection } from './scanner.ts';
 import { servicesSection } from './services.ts';
 import type { PanelSection } from './types.ts';
+import { vibrationSection } from './vibration.ts';
 
 /** The control panel's sections, top to bottom. */
-export const sections: PanelSection[] = [phoneSection, scannerSection, servicesSection, logSection];
+export const sections: PanelSection[] = [
+  phoneSection,
+  scannerSection,
+  nfcSection,
+  vibrationSection,
+  backgroundSection,
+  servicesSection,
+  logSection,
+];
