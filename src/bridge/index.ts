@@ -4,6 +4,11 @@ import { sharingFamily } from './sharing.ts';
 import { wechatFamily } from './wechat.ts';
 import { locationFamily } from './location.ts';
 import { mediaFamily } from './media.ts';
+import { pushFamily } from './push.ts';
+import { pluginsFamily } from './plugins.ts';
+import { deviceFamily } from './device.ts';
+import { backgroundFamily } from './background.ts';
+import { connectivityFamily } from './connectivity.ts';
 
 /** Every family of bridge functions; the table `functions` is built from these at device ready. */
 export const families: readonly Family[] = [
@@ -12,4 +17,9 @@ export const families: readonly Family[] = [
   locationFamily,
   wechatFamily,
   sharingFamily,
+  pushFamily,
+  pluginsFamily,
+  deviceFamily,
+  backgroundFamily,
+  connectivityFamily,
 ];

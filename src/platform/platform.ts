@@ -26,6 +26,17 @@ import type { MediaCapturePort } from './mediacapture.ts';
 import type { MediaPickerPort } from './mediapicker.ts';
 import type { PhotoLibraryPort } from './photolibrary.ts';
 import type { TracePluginPort } from './qulanbaiduyy.ts';
+import type { ContactsPort } from './contacts.ts';
+import type { AppLauncherPort } from './applauncher.ts';
+import type { NetworkPort } from './network.ts';
+import type { PermissionsPort } from './permissions.ts';
+import type { ScreenAwakePort } from './screenawake.ts';
+import type { StatusBarPort } from './statusbar.ts';
+import type { StepCounterPort } from './stepcounter.ts';
+import type { AppUpdatePort } from './appupdate.ts';
+import type { AppVersionPort } from './appversion.ts';
+import type { BlePort } from './ble.ts';
+import type { WifiPort } from './wifi.ts';
 
 /**
  * Everything the shell may use of the phone. The core members are always there; the device services
@@ -47,6 +58,17 @@ export interface Platform {
   alipay?: AlipayPort;
   shareSheet?: ShareSheetPort;
   device?: DevicePort;
+  contacts?: ContactsPort;
+  appLauncher?: AppLauncherPort;
+  network?: NetworkPort;
+  permissions?: PermissionsPort;
+  screenAwake?: ScreenAwakePort;
+  statusBar?: StatusBarPort;
+  stepCounter?: StepCounterPort;
+  appUpdate?: AppUpdatePort;
+  appVersion?: AppVersionPort;
+  ble?: BlePort;
+  wifi?: WifiPort;
   drawing?: DrawingPort;
   photoLibrary?: PhotoLibraryPort;
   files?: FilesPort;

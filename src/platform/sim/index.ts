@@ -25,6 +25,17 @@ import { simPhotoLibrary } from './photolibrary.ts';
 import { simTracePlugin } from './qulanbaiduyy.ts';
 import { simAlipay } from './alipay.ts';
 import { simDevice } from './device.ts';
+import { simContacts } from './contacts.ts';
+import { simAppLauncher } from './applauncher.ts';
+import { simNetwork } from './network.ts';
+import { simPermissions } from './permissions.ts';
+import { simScreenAwake } from './screenawake.ts';
+import { simStatusBar } from './statusbar.ts';
+import { simStepCounter } from './stepcounter.ts';
+import { simAppUpdate } from './appupdate.ts';
+import { simAppVersion } from './appversion.ts';
+import { simBle } from './ble.ts';
+import { simWifi } from './wifi.ts';
 import { simQq } from './qq.ts';
 import { simShareSheet } from './sharesheet.ts';
 import { simWechat } from './wechat.ts';
@@ -70,6 +81,17 @@ export async function createSimPlatform(win: SimWindow): Promise<SimPhone> {
     alipay: optional('alipay', () => simAlipay(hub)),
     shareSheet: optional('shareSheet', () => simShareSheet(hub)),
     device: optional('device', () => simDevice(hub)),
+    contacts: optional('contacts', () => simContacts(hub)),
+    appLauncher: optional('appLauncher', () => simAppLauncher(hub)),
+    network: optional('network', () => simNetwork(hub)),
+    permissions: optional('permissions', () => simPermissions(hub)),
+    screenAwake: optional('screenAwake', () => simScreenAwake(hub)),
+    statusBar: optional('statusBar', () => simStatusBar(hub)),
+    stepCounter: optional('stepCounter', () => simStepCounter(hub)),
+    appUpdate: optional('appUpdate', () => simAppUpdate(hub)),
+    appVersion: optional('appVersion', () => simAppVersion(hub)),
+    ble: optional('ble', () => simBle(hub)),
+    wifi: optional('wifi', () => simWifi(hub)),
     nfc: optional('nfc', () => simNfc(hub)),
     vibration: optional('vibration', () => simVibration(hub)),
     shellPage: simShellPage(win, hub),
