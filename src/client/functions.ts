@@ -3,9 +3,11 @@
  * Each family adds its own entries to `BridgeFunctions` in a file of its own.
  */
 import type { CoreFunctions } from './core.ts';
+import type { LocationFunctions } from './location.ts';
+import type { MediaFunctions } from './media.ts';
 
 /** funcname → { fields: request fields; value: success value }. */
-export type BridgeFunctions = CoreFunctions;
+export type BridgeFunctions = CoreFunctions & MediaFunctions & LocationFunctions;
 
 export type FunctionName = keyof BridgeFunctions & string;
 export type FunctionFields<N extends FunctionName> = BridgeFunctions[N]['fields'];

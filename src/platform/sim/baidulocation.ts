@@ -1,6 +1,13 @@
-import { format } from 'date-fns';
 import type { BaiduLocationPort, BaiduPosition } from '../baidulocation.ts';
 import type { SimHub } from './hub.ts';
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** The SDK's time text, local time "YYYY-MM-DD HH:mm:ss". */
+function localTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
 
 /**
  * The simulated Baidu location SDK: `getCurrentPosition()` is recorded and answers a network fix near
@@ -8,7 +15,7 @@ import type { SimHub } from './hub.ts';
  */
 export function simBaiduLocation(hub: SimHub): BaiduLocationPort {
   const position = (): BaiduPosition => ({
-    time: format(hub.now(), 'yyyy-MM-dd HH:mm:ss'),
+    time: localTime(hub.now()),
     locType: 161,
     locTypeDescription: 'NetWork location successful!',
     latitude: 39.915119,
