@@ -1,7 +1,7 @@
 import type { CaptureKind } from '../platform/mediacapture.ts';
 import { need } from '../platform/platform.ts';
-import type { Family } from '../shell/functions.ts';
-import type { BridgeContext } from '../shell/functions.ts';
+import { describe } from '../shell/caller.ts';
+import type { BridgeContext, Family } from '../shell/functions.ts';
 import type { ReplyRecord } from '../shell/reply.ts';
 import { installProbe, replyHandlers, runIfPresent, runWhenGiven } from '../shell/variants.ts';
 import { cameraRequest, pictureDataUrl } from './cameraoptions.ts';
@@ -21,7 +21,7 @@ function capture(ctx: BridgeContext, retObj: ReplyRecord, kind: CaptureKind): vo
   need(ctx.platform, 'mediaCapture')[kind](
     { limit: CAPTURE_LIMIT },
     (files) => {
-      ctx.log.log(JSON.stringify(files));
+      ctx.log.log(describe(files));
       // The reply names the kind of capture only; the files stay on the phone.
       retObj.value = kind;
       ctx.notifyCaller(retObj);
