@@ -1,0 +1,161 @@
+import type { Platform } from '../platform/platform.ts';
+import type { Config } from '../shell/config.ts';
+import { backstage } from './backstage.ts';
+import { createCheckIn, type CheckIn } from './checkin.ts';
+import { createForm, type OfflineForm } from './form.ts';
+import { createPlanList, type PlanList } from './planlist.ts';
+import { usesSatellite } from './planrules.ts';
+import { redrawInstants } from './redraws.ts';
+import { createSmallScreens, type SmallScreens } from './screens.ts';
+import type { OfflineStore } from './store.ts';
+import { judgetime } from './timewindow.ts';
+import { createTip, type ShowTip } from './tip.ts';
+import { pageOf, SCREEN } from './ui.ts';
+
+export const NO_NETWORK_TIP = '无网，请稍后再试';
+/** Vibrate 500 ms, pause 300 ms, three times: the plan is running. */
+export const VIBRATION_PATTERN = [500, 300, 500, 300, 500];
+
+/** Position tracking, which another module provides; the start-up starts it and the refresh stops it. */
+export interface Tracking {
+  /** Starts the 6-second tick, then the position watch. */
+  start(): void;
+  /** Stops the tick and clears the watch, where they run. */
+  stop(): void;
+}
+
+/**
+ * The offline mode's screens, wired together. Other modules (submission, photos, tracking) plug into
+ * `form.hooks` and `tracking`, and call `planList.planload`, `planList.setDistance`, `tip` and
+ * `form.closeSkip`.
+ */
+export interface OfflineScreens {
+  tip: ShowTip;
+  small: SmallScreens;
+  planList: PlanList;
+  form: OfflineForm;
+  checkIn: CheckIn;
+  /** Set by the tracking module; without it the start-up tracks nothing. */
+  tracking: Tracking | undefined;
+  /** `offnewApp`: the refresh from the no-network screen. */
+  offnewApp(): void;
+  /** `offexitApp`: ends the app. */
+  offexitApp(): void;
+}
+
+/** Builds the screens on the shell page. Null when the platform gives no shell page to draw on. */
+export function createOfflineScreens(
+  platform: Platform,
+  config: Config,
+  store: OfflineStore,
+): OfflineScreens | null {
+  if (platform.shellPage === undefined) {
+    platform.log.error('No shell page to draw the offline screens on.');
+    return null;
+  }
+  const page = pageOf(platform.shellPage);
+  const state = store.state;
+  const tip = createTip(page, platform.timers);
+  const offexitApp = (): void => platform.runtime.exitApp();
+
+  const offnewApp = (): void => {
+    if (!platform.runtime.isOnline()) {
+      screens.small.tctshide();
+      tip(NO_NETWORK_TIP);
+      return;
+    }
+    void store.markOpened();
+    const nonce = Math.floor(Math.random() * 100_000_001);
+    platform.webview.loadFrame(`${config.homePage}?=${nonce}`);
+    platform.webview.showFrame(true);
+    screens.tracking?.stop();
+    for (const id of [SCREEN.noNetwork, SCREEN.exitDialog, SCREEN.form, SCREEN.planList])
+      page.show(id, false);
+  };
+
+  const small = createSmallScreens(page, { exitApp: offexitApp, refresh: offnewApp });
+  const plan = () => state.cacheinfo;
+  const form = createForm(page, { state }, (visible) => page.show(SCREEN.planList, visible), plan);
+  const checkIn = createCheckIn({
+    plan,
+    points: () => state.arr,
+    tip,
+    log: platform.log,
+    nfc: platform.nfc,
+    scanner: platform.scanner,
+    uploadSkip: (i) => form.uploadSkip(i),
+  });
+  const planList = createPlanList(
+    page,
+    {
+      plan,
+      points: () => state.arr,
+      windowOpen: () => judgetime(state.cacheinfo, platform.timers.now()),
+      now: () => platform.timers.now(),
+    },
+    {
+      uploadSkip: (i) => form.uploadSkip(i),
+      uploadSkiplsd: () => form.uploadSkiplsd(),
+      clx_offscan: () => checkIn.clx_offscan(),
+      tcts: () => small.tcts(),
+      armNfc: () => checkIn.armNfc(),
+      applyPhotoWay: (p) => form.applyPhotoWay(p),
+    },
+  );
+  const screens: OfflineScreens = {
+    tip,
+    small,
+    planList,
+    form,
+    checkIn,
+    tracking: undefined,
+    offnewApp,
+    offexitApp,
+  };
+  return screens;
+}
+
+/** Draws the list at `at`, and never before it: a timer that comes early waits again. */
+function redrawAt(platform: Platform, at: number, planload: () => void): void {
+  const wait = (): void => {
+    const left = at - platform.timers.now();
+    if (left >= 0) platform.timers.setTimeout(wait, left + 1);
+    else planload();
+  };
+  wait();
+}
+
+/** The start-up decision, run once both events have come. */
+export function startUp(platform: Platform, store: OfflineStore, screens: OfflineScreens): void {
+  if (platform.runtime.isOnline()) {
+    void store.markOpened();
+  } else {
+    platform.webview.showFrame(false);
+    const plan = store.readPlan();
+    if (plan === undefined || plan.offline_right !== 'yes') {
+      screens.small.offlinets();
+    } else {
+      screens.planList.planload();
+      platform.vibration?.vibrate([...VIBRATION_PATTERN]);
+      for (const at of redrawInstants(plan, platform.timers.now()))
+        redrawAt(platform, at, () => screens.planList.planload());
+      if (platform.position !== undefined && usesSatellite(plan)) screens.tracking?.start();
+    }
+  }
+  backstage(platform.backgroundMode);
+}
+
+/**
+ * Runs the start-up once the shell page has loaded and the device is ready, in whichever order the
+ * two come: the device services are there only after device ready, the screens only after the load.
+ */
+export function whenPageAndDeviceReady(platform: Platform, run: () => void): void {
+  let pending = 2;
+  const one = (): void => {
+    pending -= 1;
+    if (pending === 0) run();
+  };
+  if (platform.shellPage === undefined) return;
+  platform.shellPage.onLoaded(one);
+  platform.runtime.onDeviceReady(one);
+}
