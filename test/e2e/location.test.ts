@@ -80,7 +80,7 @@ describe('location, trace and maps through the demo hosted app', () => {
     texts = await press(hosted, 'yingyan startTrace', 5);
     expect(texts[4]).toBe('{"callid":4,"value":{"status":0,"message":"成功"}}');
     expect(await argsOf(page, 'qulanBaiduYY', 'startTrace')).toEqual([
-      [{ userid: 'inspector-7', serviceid: 200001 }],
+      [{ userid: 'patrol-7', serviceid: 200001 }],
     ]);
 
     texts = await press(hosted, 'yingyan queryHistoryTrack', 6);
@@ -89,7 +89,7 @@ describe('location, trace and maps through the demo hosted app', () => {
       [
         {
           method: 'queryHistoryTrack',
-          entityName: 'inspector-7',
+          entityName: 'patrol-7',
           serviceId: 200001,
           startTime: 1766390400,
           endTime: 1766476799,
@@ -99,7 +99,7 @@ describe('location, trace and maps through the demo hosted app', () => {
           denoise: true,
           mapMatch: false,
           vacuate: false,
-          userid: 'inspector-7',
+          userid: 'patrol-7',
           serviceid: 200001,
           radiusThreshold: 100,
           transportMode: 'walk',

@@ -1,6 +1,6 @@
 import type { DemoPage } from './types.ts';
 
-const ENTITY = { entityName: 'inspector-7', serviceId: 200001 };
+const ENTITY = { entityName: 'patrol-7', serviceId: 200001 };
 
 export const locationPage: DemoPage = {
   id: 'location',
