@@ -5,9 +5,10 @@
 import type { CoreFunctions } from './core.ts';
 import type { LocationFunctions } from './location.ts';
 import type { MediaFunctions } from './media.ts';
+import type { SharingFunctions } from './sharing.ts';
 
 /** funcname → { fields: request fields; value: success value }. */
-export type BridgeFunctions = CoreFunctions & MediaFunctions & LocationFunctions;
+export type BridgeFunctions = CoreFunctions & MediaFunctions & LocationFunctions & SharingFunctions;
 
 export type FunctionName = keyof BridgeFunctions & string;
 export type FunctionFields<N extends FunctionName> = BridgeFunctions[N]['fields'];

@@ -1,7 +1,8 @@
 import { corePage } from './core.ts';
+import { sharingPage } from './sharing.ts';
 import { locationPage } from './location.ts';
 import { mediaPage } from './media.ts';
 import type { DemoPage } from './types.ts';
 
 /** The demo's pages, one per family of bridge functions. */
-export const pages: DemoPage[] = [corePage, mediaPage, locationPage];
+export const pages: DemoPage[] = [corePage, mediaPage, locationPage, sharingPage];

@@ -4,6 +4,7 @@ import { nfcSection } from './nfc.ts';
 import { phoneSection } from './phone.ts';
 import { scannerSection } from './scanner.ts';
 import { servicesSection } from './services.ts';
+import { sharingSection } from './sharing.ts';
 import type { PanelSection } from './types.ts';
 import { vibrationSection } from './vibration.ts';
 
@@ -14,6 +15,7 @@ export const sections: PanelSection[] = [
   nfcSection,
   vibrationSection,
   backgroundSection,
+  sharingSection,
   servicesSection,
   logSection,
 ];
