@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { NOTICE_FIELDS, noticeSettings } from '../../src/bridge/noticesettings.ts';
+import { devicePhone } from './device-phone.ts';
+
+const DONE = '{"callid":1,"value":true}';
+const ESCAPED = '{"callid":1,"value":false,"exception":{}}';
+
+function run(request: Record<string, unknown>, absent = false) {
+  const phone = devicePhone({ absent: absent ? ['backgroundMode'] : [] });
+  phone.send({ callid: 1, funcname: 'backgroundmode', ...request });
+  return { phone, replies: phone.settle(), calls: phone.calls() };
+}
+
+describe('backgroundmode', () => {
+  const simple: Array<[string, string]> = [
+    ['enable', 'enable'],
+    ['disable', 'disable'],
+    ['moveToBackground', 'moveToBackground'],
+    ['moveToForeground', 'moveToForeground'],
+    ['excludeFromTaskList', 'excludeFromTaskList'],
+    ['disablewebview', 'disableWebViewOptimizations'],
+    ['disablebattery', 'disableBatteryOptimizations'],
+  ];
+  it.each(simple)('%s asks the service (%s) and answers true', (method, op) => {
+    const { replies, calls } = run({ method });
+    expect(calls).toEqual([[`backgroundMode.${op}`]]);
+    expect(replies).toEqual([DONE]);
+  });
+
+  it.each([
+    ['isActive', 'isActive', true],
+    ['isIgnoringBattery', 'isIgnoringBatteryOptimizations', false],
+  ])('%s answers what the service says', (method, op, value) => {
+    const phone = devicePhone();
+    phone.service('backgroundMode').queue(op, { value });
+    phone.send({ callid: 1, funcname: 'backgroundmode', method });
+    expect(phone.settle()).toEqual([JSON.stringify({ callid: 1, value })]);
+    expect(phone.calls()).toEqual([[`backgroundMode.${op}`]]);
+  });
+
+  it('setNotify hands the 15 notice settings in order, those not given without a value', () => {
+    const { replies, calls } = run({
+      method: 'setNotify',
+      title: 'Karvelo',
+      text: '巡检中',
+      color: '1E90FF',
+      hidden: false,
+      extra: 1,
+    });
+    expect(replies).toEqual([DONE]);
+    expect(calls).toHaveLength(1);
+    const [op, settings] = calls[0] as [string, Record<string, unknown>];
+    expect(op).toBe('backgroundMode.setDefaults');
+    expect(Object.keys(settings)).toEqual([...NOTICE_FIELDS]);
+    expect(JSON.stringify(settings)).toBe(
+      '{"title":"Karvelo","text":"巡检中","color":"1E90FF","hidden":false}',
+    );
+  });
+
+  it('noticeSettings holds exactly the 15 fields', () => {
+    expect(NOTICE_FIELDS).toHaveLength(15);
+    expect(Object.keys(noticeSettings({ funcname: 'backgroundmode', visibility: 'secret' }))).toHaveLength(
+      15,
+    );
+  });
+
+  it('configure hands the request record itself', () => {
+    const request = { callid: 1, funcname: 'backgroundmode', method: 'configure', silent: true, title: 'T' };
+    const { replies, calls } = run(request);
+    expect(calls).toEqual([['backgroundMode.configure', request]]);
+    expect(replies).toEqual([DONE]);
+  });
+
+  it('isInstalled is the install probe', () => {
+    expect(run({ method: 'isInstalled' }).replies).toEqual([DONE]);
+    expect(run({ method: 'isInstalled' }, true).replies).toEqual(['{"callid":1,"value":false}']);
+  });
+
+  it('without the service gives the escaped-error reply; an unknown or missing method none', () => {
+    expect(run({ method: 'enable' }, true).replies).toEqual([ESCAPED]);
+    expect(run({ method: 'setDefaults' }).replies).toEqual([]);
+    expect(run({}).replies).toEqual([]);
+  });
+
+  it('addlistener registers one listener per event and name; its event goes to the log; dellistener removes it', () => {
+    const phone = devicePhone();
+    const fire = (phone.hub.phone.backgroundMode as { fire(event: string): void }).fire;
+    const add = { funcname: 'backgroundmode', method: 'addlistener', event: 'activate', cbfunc: 'onActive' };
+    phone.send({ callid: 1, ...add });
+    phone.send({ callid: 2, ...add });
+    expect(phone.settle()).toEqual([DONE, '{"callid":2,"value":true}']);
+    expect(phone.calls()).toEqual([['backgroundMode.on', 'activate']]);
+    fire('activate');
+    expect(phone.log.lines).toEqual([
+      { level: 'log', text: 'Background-mode event activate for listener onActive' },
+    ]);
+    expect(phone.take()).toEqual([]);
+
+    phone.send({ callid: 3, ...add, method: 'dellistener' });
+    expect(phone.settle()).toEqual(['{"callid":3,"value":true}']);
+    expect(phone.calls().at(-1)).toEqual(['backgroundMode.un', 'activate']);
+    fire('activate');
+    expect(phone.log.lines).toHaveLength(1);
+
+    // Removing what was never added still answers true and bothers the service with nothing.
+    phone.send({ callid: 4, ...add, method: 'dellistener', cbfunc: 'other' });
+    expect(phone.settle()).toEqual(['{"callid":4,"value":true}']);
+    expect(phone.calls()).toHaveLength(2);
+  });
+});
