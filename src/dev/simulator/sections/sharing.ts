@@ -1,6 +1,21 @@
 import { html } from 'lit-html';
 import type { Answer, CallRecord, SimService } from '../../../platform/sim/service.ts';
+import { SIM_WECHAT_NUMBERING } from '../../../platform/sim/wechat.ts';
 import type { PanelSection } from './types.ts';
+
+const names = (numbering: Readonly<Record<string, number>>) =>
+  new Map(Object.entries(numbering).map(([name, n]) => [n, name]));
+const SCENES = names(SIM_WECHAT_NUMBERING.Scene);
+const KINDS = names(SIM_WECHAT_NUMBERING.Type);
+
+/** Where a WeChat share went and what kind it was, by WeChat's names. */
+function wechatSummary(call: CallRecord): string {
+  const request = call.args[0] as { scene?: number; text?: unknown; message?: { media?: { type?: number } } };
+  if (call.op !== 'share' || typeof request !== 'object' || request === null) return '';
+  const scene = SCENES.get(request.scene ?? -1) ?? String(request.scene);
+  const kind = 'text' in request ? 'TEXT' : (KINDS.get(request.message?.media?.type ?? -1) ?? 'message');
+  return ` · ${kind} to ${scene}`;
+}
 
 /** The sharing SDKs, their client check and the operations that hand something over. */
 const SDKS = [
@@ -72,7 +87,9 @@ export const sharingSection: PanelSection = {
         ${
           last === undefined
             ? html`<div class="muted">nothing received yet</div>`
-            : html`<div class="muted">${last.op} · ${last.outcome}</div>
+            : html`<div class="muted">
+                  ${last.op}${sdk.service === 'wechat' ? wechatSummary(last) : ''} · ${last.outcome}
+                </div>
                 <pre style="white-space: pre-wrap; word-break: break-all; margin: 0">
 ${last.args.map(pretty).join('\n')}</pre>`
         }
