@@ -23,6 +23,13 @@ import { simMediaCapture } from './mediacapture.ts';
 import { simMediaPicker } from './mediapicker.ts';
 import { simPhotoLibrary } from './photolibrary.ts';
 import { simTracePlugin } from './qulanbaiduyy.ts';
+import { simBadge } from './badge.ts';
+import { simFirebaseMessaging } from './firebasemessaging.ts';
+import { simLocalNotifications } from './localnotifications.ts';
+import { simPushNotification } from './pushnotification.ts';
+import { simBaiduAiPlugin } from './qulanbaiduai.ts';
+import { simRoomPlugin } from './qulantrtc.ts';
+import { simCertPlugin } from './qulanvelmor.ts';
 import { simAlipay } from './alipay.ts';
 import { simDevice } from './device.ts';
 import { simContacts } from './contacts.ts';
@@ -75,6 +82,13 @@ export async function createSimPlatform(win: SimWindow): Promise<SimPhone> {
     mediaPicker: optional('mediaPicker', () => simMediaPicker(hub)),
     baiduLocation: optional('baiduLocation', () => simBaiduLocation(hub)),
     qulanBaiduYY: optional('qulanBaiduYY', () => simTracePlugin(hub)),
+    pushNotification: optional('pushNotification', () => simPushNotification(hub)),
+    firebaseMessaging: optional('firebaseMessaging', () => simFirebaseMessaging(hub)),
+    localNotifications: optional('localNotifications', () => simLocalNotifications(hub)),
+    badge: optional('badge', () => simBadge(hub)),
+    qulanvelmor: optional('qulanvelmor', () => simCertPlugin(hub)),
+    qulanBaiduAI: optional('qulanBaiduAI', () => simBaiduAiPlugin(hub)),
+    qulantrtc: optional('qulantrtc', () => simRoomPlugin(hub)),
     wechat: optional('wechat', () => simWechat(hub)),
     qq: optional('qq', () => simQq(hub)),
     weibo: optional('weibo', () => simWeibo(hub)),
