@@ -10,6 +10,7 @@ import type { WebViewPort } from './webview.ts';
 import type { NfcPort } from './nfc.ts';
 import type { ShellPagePort } from './shellpage.ts';
 import type { VibrationPort } from './vibration.ts';
+import type { ImagePort } from './image.ts';
 import type { AlipayPort } from './alipay.ts';
 import type { DevicePort } from './device.ts';
 import type { QqPort } from './qq.ts';
@@ -95,6 +96,7 @@ export interface Platform {
   qulantrtc?: RoomPluginPort;
   nfc?: NfcPort;
   vibration?: VibrationPort;
+  image?: ImagePort;
   shellPage?: ShellPagePort;
 }
 

@@ -13,6 +13,7 @@ import { simWebView } from './webview.ts';
 import { simNfc } from './nfc.ts';
 import { simShellPage } from './shellpage.ts';
 import { simVibration } from './vibration.ts';
+import { canvasImage } from './image.ts';
 import { simBaiduLocation } from './baidulocation.ts';
 import { simDialogs } from './dialogs.ts';
 import { browserDrawing } from './drawing.ts';
@@ -108,6 +109,7 @@ export async function createSimPlatform(win: SimWindow): Promise<SimPhone> {
     wifi: optional('wifi', () => simWifi(hub)),
     nfc: optional('nfc', () => simNfc(hub)),
     vibration: optional('vibration', () => simVibration(hub)),
+    image: optional('image', () => canvasImage(win, hub)),
     shellPage: simShellPage(win, hub),
   };
 
