@@ -1,0 +1,45 @@
+import { createMemoryStorage } from '../platform/memorystorage.ts';
+import type { Platform } from '../platform/platform.ts';
+import type { StoragePort } from '../platform/storage.ts';
+import type { Config } from '../shell/config.ts';
+import { createOfflineScreens, startUp, whenPageAndDeviceReady, type OfflineScreens } from './startup.ts';
+import { OfflineStore } from './store.ts';
+import { createSyncListener } from './sync.ts';
+
+/** The running offline mode: its store (with the working state) and what it was started with. */
+export interface OfflineMode {
+  store: OfflineStore;
+  platform: Platform;
+  config: Config;
+  /** The offline screens (null without a shell page to draw on); other modules plug into them. */
+  screens: OfflineScreens | null;
+}
+
+/**
+ * Starts the offline mode at script start: loads the store (records and track into the working
+ * state) and registers the offline sync listener. The storage must already be loaded (the platform
+ * adapters load it before the platform object exists). A phone without a storage service keeps its
+ * data in memory only, which is logged as an error.
+ */
+export function startOffline(platform: Platform, config: Config): OfflineMode {
+  let storage: StoragePort | undefined = platform.storage;
+  if (storage === undefined) {
+    platform.log.error('This phone offers no local storage: offline data lasts only for this run');
+    storage = createMemoryStorage();
+  }
+  const store = OfflineStore.load({ storage, log: platform.log, now: () => platform.timers.now() });
+  platform.webview.onMessage(
+    createSyncListener({
+      store,
+      domain: config.domain,
+      post: (text) => platform.webview.postToFrame(text, config.domain),
+      camera: platform.camera,
+      log: platform.log,
+      now: () => platform.timers.now(),
+      random: Math.random,
+    }),
+  );
+  const screens = createOfflineScreens(platform, config, store);
+  if (screens !== null) whenPageAndDeviceReady(platform, () => startUp(platform, store, screens));
+  return { store, platform, config, screens };
+}

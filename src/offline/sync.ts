@@ -1,0 +1,140 @@
+import type { CameraPort } from '../platform/camera.ts';
+import type { LogPort } from '../platform/log.ts';
+import { decodeSummary } from './codec.ts';
+import { sameId, wholeNumber } from './model.ts';
+import type { OfflineStore } from './store.ts';
+import { localMinuteText } from './timetext.ts';
+
+/** The words of the offline sync messages, in the order in which a text is tested for them. */
+export const SYNC_WORDS = ['offplan', 'onplan', 'plantrue', 'gpstrue', 'uofflineplan', 'offcamera'] as const;
+export type SyncWord = (typeof SYNC_WORDS)[number];
+
+/** `sjs` of the offline data reply. */
+export const OFFLINE_DATA_MARK = 'hcplan';
+/** `sjs` of the picture reply. */
+export const PICTURE_MARK = 'offcamera';
+export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
+/** The reply to "onplan" when there is nothing to send: the JSON text of the empty text. */
+export const EMPTY_REPLY = '""';
+/** `onlystrand` is a whole number from 0 up to this. */
+export const ONLYSTRAND_RANGE = 100000000;
+
+/** The kind of a message: the first of the words that its text contains anywhere. */
+export function messageKind(text: string): SyncWord | undefined {
+  return SYNC_WORDS.find((word) => text.includes(word));
+}
+
+export interface SyncDeps {
+  store: OfflineStore;
+  /** The configured `domain`: the only origin listened to, and the target of every reply. */
+  domain: string;
+  /** Posts a text to the frame with `domain` as the target origin. */
+  post(text: string): void;
+  camera: CameraPort | undefined;
+  log: LogPort;
+  now(): number;
+  /** A number in [0, 1) (Math.random). */
+  random(): number;
+}
+
+/** The "onplan" reply: the offline data in its field order, or the empty reply. */
+export function offlineDataReply(store: OfflineStore): string {
+  const { localstorage_off, clx_gpsarr } = store.state;
+  if (localstorage_off.length === 0 && clx_gpsarr.length === 0) return EMPTY_REPLY;
+  return JSON.stringify({
+    offline_lxarr: localstorage_off,
+    sjs: OFFLINE_DATA_MARK,
+    offline_gpsarr: clx_gpsarr,
+    jhid: store.storedJhid(),
+  });
+}
+
+/** The picture reply in its field order. */
+export function pictureReply(base64: string, onlystrand: number): string {
+  return JSON.stringify({ sjs: PICTURE_MARK, src: `${JPEG_DATA_PREFIX}${base64}`, onlystrand });
+}
+
+/**
+ * A point done online: stamps every point whose `xlxjdid` is the message's `offline_xlxjdid`, raises
+ * the done count per match, sets `offline_order` to the message's plus one when a point matched, and
+ * stores the plan either way. Nothing changes without a stored plan or a readable message.
+ */
+function pointDoneOnline(deps: SyncDeps, text: string): void {
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) return;
+  const { offline_xlxjdid, offline_order } = message as Record<string, unknown>;
+  const { store } = deps;
+  const plan = store.reloadPlan();
+  if (plan === undefined) return;
+  const summary = decodeSummary(plan.obj);
+  const stamp = localMinuteText(deps.now());
+  for (const point of store.state.arr) {
+    if (!sameId(point.xlxjdid, offline_xlxjdid)) continue;
+    point.tiaozhuankejian = false;
+    point.shijishijian = stamp;
+    if (summary !== undefined) summary.offline_yscs = wholeNumber(summary.offline_yscs) + 1;
+    plan.offline_order = wholeNumber(offline_order) + 1;
+  }
+  // An unreadable summary is left as stored rather than replaced by a made-up one.
+  void store.storePlan(summary);
+}
+
+function takePicture(deps: SyncDeps): void {
+  const { camera } = deps;
+  if (camera === undefined) {
+    deps.log.error('offcamera: this phone has no camera service');
+    return;
+  }
+  camera.getPicture(
+    { quality: 50, destinationType: 0 },
+    (picture) => {
+      camera.cleanup(
+        () => undefined,
+        () => undefined,
+      );
+      deps.post(pictureReply(picture, Math.floor(deps.random() * ONLYSTRAND_RANGE)));
+    },
+    () => undefined,
+  );
+}
+
+/**
+ * The offline sync listener: takes the texts from the configured origin that contain one of the
+ * words, and leaves all else to the bridge dispatcher.
+ */
+export function createSyncListener(deps: SyncDeps): (data: unknown, origin: string) => void {
+  return (data, origin) => {
+    if (origin !== deps.domain || typeof data !== 'string') return;
+    const kind = messageKind(data);
+    switch (kind) {
+      case 'offplan': {
+        const { outcome } = deps.store.cacheDeliveredPlan(data);
+        if (outcome === 'ignored')
+          deps.log.log('offplan: the message is not a plan with a jhid; nothing cached');
+        return;
+      }
+      case 'onplan':
+        deps.post(offlineDataReply(deps.store));
+        return;
+      case 'plantrue':
+        void deps.store.clearRecords();
+        return;
+      case 'gpstrue':
+        void deps.store.clearTrack();
+        return;
+      case 'uofflineplan':
+        pointDoneOnline(deps, data);
+        return;
+      case 'offcamera':
+        takePicture(deps);
+        return;
+      case undefined:
+        return;
+    }
+  };
+}
