@@ -7,6 +7,7 @@ import type { RuntimePort } from './runtime.ts';
 import type { ScannerPort } from './scanner.ts';
 import type { TimersPort } from './timers.ts';
 import type { WebViewPort } from './webview.ts';
+import type { StoragePort } from './storage.ts';
 import type { NfcPort } from './nfc.ts';
 import type { ShellPagePort } from './shellpage.ts';
 import type { VibrationPort } from './vibration.ts';
@@ -98,6 +99,7 @@ export interface Platform {
   vibration?: VibrationPort;
   image?: ImagePort;
   shellPage?: ShellPagePort;
+  storage?: StoragePort;
 }
 
 /** The names of the device services that a phone may lack. */

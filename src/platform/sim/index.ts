@@ -10,6 +10,7 @@ import { simRuntime } from './runtime.ts';
 import { simScanner } from './scanner.ts';
 import { windowTimers } from './timers.ts';
 import { simWebView } from './webview.ts';
+import { simStorage } from './storage.ts';
 import { simNfc } from './nfc.ts';
 import { simShellPage } from './shellpage.ts';
 import { simVibration } from './vibration.ts';
@@ -63,6 +64,8 @@ export async function createSimPlatform(win: SimWindow): Promise<SimPhone> {
   const optional = <T>(name: string, make: () => T): T | undefined =>
     hub.present(name) ? make() : undefined;
 
+  // Loaded before the shell starts: the offline mode reads it synchronously at script start.
+  const storage = hub.present('storage') ? await simStorage(win, hub) : undefined;
   const platform: Platform = {
     webview: simWebView(win, hub),
     runtime: simRuntime(win, hub),
@@ -111,6 +114,7 @@ export async function createSimPlatform(win: SimWindow): Promise<SimPhone> {
     vibration: optional('vibration', () => simVibration(hub)),
     image: optional('image', () => canvasImage(win, hub)),
     shellPage: simShellPage(win, hub),
+    storage,
   };
 
   hub.exposeProperty('services', () => Object.fromEntries(hub.services));
