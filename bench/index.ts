@@ -1,4 +1,5 @@
+import { bridgeBench } from './bridge.ts';
 import type { Bench } from './types.ts';
 
 /** Every benchmark `npm run bench` runs, in order. */
-export const benches: Bench[] = [];
+export const benches: Bench[] = [bridgeBench];

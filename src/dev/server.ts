@@ -59,6 +59,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     logLevel,
     clearScreen: false,
     plugins: [karveloShellPage({ config, upgradeInsecure: false }), simulatorPage()],
+    // Bundled up front: a dependency found only when a page first imports it makes the dev server
+    // answer "outdated" and the page fails to start.
+    optimizeDeps: { include: ['lit-html', 'lit-html/directives/repeat.js', 'date-fns'] },
     server: { port, strictPort: true, host: 'localhost', fs: { allow: [repoRoot] }, hmr: false },
   });
   await shell.listen();
@@ -67,6 +70,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     demo = await createServer({
       configFile: false,
       root: resolve(repoRoot, 'src/dev/demo'),
+      optimizeDeps: { include: ['lit-html'] },
       logLevel,
       clearScreen: false,
       server: { port: port + 1, strictPort: true, host: '127.0.0.1', fs: { allow: [repoRoot] }, hmr: false },

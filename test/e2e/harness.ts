@@ -62,7 +62,15 @@ export async function openShell(
   const page = await context.newPage();
   await page.goto(`${sim.shellUrl}${query}`);
   const hosted = await hostedFrame(page, sim);
+  if (!query.includes('ready=manual')) await waitForReady(page);
   return { page, hosted };
+}
+
+/** Waits for device ready: requests posted before it get no reply. */
+export async function waitForReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { phone?: { isReady?: boolean } }).phone?.isReady === true,
+  );
 }
 
 export async function hostedFrame(page: Page, sim: RunningSimulator): Promise<Frame> {

@@ -47,6 +47,7 @@ export function simRuntime(win: SimWindow, hub: SimHub): RuntimePort {
     },
   );
   hub.exposeProperty('exited', () => exited);
+  hub.exposeProperty('isReady', () => ready);
   hub.expose('key', (name: Key) => {
     if (name === 'menu') fire(menu);
     else if (name === 'back') {
