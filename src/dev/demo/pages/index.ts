@@ -4,11 +4,13 @@ import { locationPage } from './location.ts';
 import { mediaPage } from './media.ts';
 import { devicePage } from './device.ts';
 import { connectivityPage } from './connectivity.ts';
+import { offlinePage } from './offline.ts';
 import type { DemoPage } from './types.ts';
 
 /** The demo's pages, one per family of bridge functions. */
 export const pages: DemoPage[] = [
   corePage,
+  offlinePage,
   mediaPage,
   locationPage,
   sharingPage,

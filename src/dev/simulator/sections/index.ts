@@ -5,6 +5,7 @@ import { phoneSection } from './phone.ts';
 import { scannerSection } from './scanner.ts';
 import { servicesSection } from './services.ts';
 import { sharingSection } from './sharing.ts';
+import { storageSection } from './storage.ts';
 import type { PanelSection } from './types.ts';
 import { vibrationSection } from './vibration.ts';
 
@@ -16,6 +17,7 @@ export const sections: PanelSection[] = [
   vibrationSection,
   backgroundSection,
   sharingSection,
+  storageSection,
   servicesSection,
   logSection,
 ];
