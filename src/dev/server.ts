@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import { loadConfig, repoRoot, type ConfigChoice } from './config.ts';
@@ -56,6 +56,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const shell: ViteDevServer = await createServer({
     configFile: false,
     root: resolve(repoRoot, 'www'),
+    // Each running simulator keeps its own bundled dependencies: servers started side by side (tests,
+    // benchmarks) would otherwise invalidate each other's and pages would fail with "outdated" answers.
+    cacheDir: resolve(repoRoot, `node_modules/.vite/shell-${port}`),
     logLevel,
     clearScreen: false,
     plugins: [karveloShellPage({ config, upgradeInsecure: false }), simulatorPage()],
@@ -70,6 +73,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     demo = await createServer({
       configFile: false,
       root: resolve(repoRoot, 'src/dev/demo'),
+      cacheDir: resolve(repoRoot, `node_modules/.vite/demo-${port + 1}`),
       optimizeDeps: { include: ['lit-html'] },
       logLevel,
       clearScreen: false,
@@ -84,6 +88,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     config,
     async close() {
       await Promise.all([shell.close(), demo?.close()]);
+      // Simulators on passing ports (tests, benchmarks) leave no bundles behind.
+      if (port !== DEFAULT_PORT) {
+        await Promise.all(
+          [`shell-${port}`, `demo-${port + 1}`].map((d) =>
+            rm(resolve(repoRoot, 'node_modules/.vite', d), { recursive: true, force: true }),
+          ),
+        );
+      }
     },
   };
 }

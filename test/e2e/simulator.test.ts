@@ -1,0 +1,43 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningSimulator } from '../../src/dev/server.ts';
+import { launchBrowser, startSim } from './harness.ts';
+
+let sim: RunningSimulator;
+let browser: Browser;
+
+beforeAll(async () => {
+  [sim, browser] = await Promise.all([startSim(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await sim?.close();
+});
+
+describe('the simulator page', () => {
+  it('shows the phone with the demo hosted app, and its panel answers a scan the hosted page asked for', async () => {
+    const page = await browser.newPage({ viewport: { width: 1200, height: 900 } });
+    await page.goto(sim.simulatorUrl);
+    const phone = page.frameLocator('#phone');
+    const hosted = phone.frameLocator('#appIframe');
+    await page.getByRole('heading', { name: 'Phone' }).waitFor();
+    await page
+      .frame({ url: /\/index\.html/ })
+      ?.waitForFunction(() => (window as unknown as { phone: { isReady: boolean } }).phone.isReady);
+    await hosted.getByRole('button', { name: 'scan', exact: true }).click();
+    await page.getByRole('button', { name: 'Scan this code' }).waitFor();
+    await page.getByLabel('Code content').fill('KV-42');
+    await page.getByRole('button', { name: 'Scan this code' }).click();
+    await expect.poll(() => hosted.locator('#replies li').first().textContent()).toContain('"text":"KV-42"');
+    await page.close();
+  });
+
+  it('passes its query to the phone: absent services and a phone without network', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${sim.simulatorUrl}?online=0&absent=scanner,camera`);
+    await page.getByRole('heading', { name: 'Phone' }).waitFor();
+    await expect.poll(() => page.getByText('absent: scanner, camera').count()).toBe(1);
+    await expect.poll(() => page.getByText('offline', { exact: true }).count()).toBe(1);
+    await page.close();
+  });
+});
