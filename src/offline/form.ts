@@ -193,7 +193,7 @@ export function createForm(
         }
         <textarea class="kv-textarea" id=${FORM_IDS.text} rows="4" placeholder=${TEXT_PLACEHOLDER}></textarea>
         <div class="photo-row">
-          <div class="photo-strip" id=${FORM_IDS.strip}>
+          <div class="photo-strip" id=${FORM_IDS.strip} ?hidden=${photos.length === 0}>
             ${photos.map((url, p) => thumbnail(url, () => hooks.deletetp(p)))}
           </div>
           <button

@@ -141,7 +141,7 @@ function itemPhotoStrip(item: FormItem, i: number, photos: PhotoControls): Templ
   const urls = itemPhotoUrls(item);
   const full = urls.length >= itemPhotoLimit(item);
   return html`<div class="photo-row">
-    <div class="photo-strip" id=${itemIds.strip(i)}>
+    <div class="photo-strip" id=${itemIds.strip(i)} ?hidden=${urls.length === 0}>
       ${urls.map((url, p) => thumbnail(url, () => photos.remove(i, p)))}
     </div>
     <button

@@ -265,3 +265,229 @@ describe('check-in by tag and code', () => {
     expect(await formTitle(page)).toBe(HOSTILE_NAME);
   });
 });
+
+describe('data-entry form', () => {
+  it('shows every data item kind with its control and reads what was entered', async () => {
+    const { page, dialogs } = await offline({ time: shanghai(9, 0), stored: withPlan(plan()) });
+    await page.waitForSelector('#xhtlb > li');
+    await page.click('#xhtlb > li:nth-child(2) .action-arrow');
+    await page.waitForSelector('#sjsc:not([hidden])');
+    expect(await isShown(page, 'xjdlb')).toBe(false);
+    expect(await isShown(page, 'xjlsdmc')).toBe(false);
+    expect(await page.getAttribute('#xjwzms', 'placeholder')).toBe('文字描述（少于200字）');
+    expect((await page.textContent('#sjsctj'))?.trim()).toBe('提\u00a0交');
+    expect(await page.textContent('.form-heading')).toBe('采 集 项');
+
+    const blocks = await page.$$eval('#clx_sjmb .item-block', (els) =>
+      els.map((el) => ({
+        name: el.querySelector('.item-name')?.textContent?.trim(),
+        colour: getComputedStyle(el.querySelector('.item-name')!).color,
+        controls: [...el.querySelectorAll('input, select')].map((c) =>
+          c instanceof HTMLSelectElement
+            ? `select:${[...c.options].map((o) => o.value).join('|')}`
+            : (c as HTMLInputElement).type,
+        ),
+        strip: el.querySelector('.photo-row') !== null,
+      })),
+    );
+    expect(blocks).toEqual([
+      { name: '备注', colour: 'rgb(10, 110, 60)', controls: ['text'], strip: false },
+      { name: '阀门', colour: 'rgb(255, 0, 0)', controls: ['select:请选择|开<b>|关'], strip: false },
+      { name: '压力 ( MPa)', colour: 'rgb(18, 52, 86)', controls: ['number'], strip: false },
+      { name: '检修日期', colour: 'rgb(51, 51, 51)', controls: ['date'], strip: false },
+      { name: '漏水', colour: 'rgb(51, 51, 51)', controls: ['checkbox', 'checkbox'], strip: false },
+      { name: '现场照片', colour: 'rgb(51, 51, 51)', controls: ['file'], strip: true },
+      {
+        name: '异常项',
+        colour: 'rgb(51, 51, 51)',
+        controls: ['checkbox', 'checkbox', 'checkbox', 'file'],
+        strip: true,
+      },
+      { name: '未知', colour: 'rgb(51, 51, 51)', controls: [], strip: false },
+    ]);
+    // Camera way: each strip shows the camera-only button, never the chooser button.
+    expect(await isShown(page, 'gda_mbtpsc5')).toBe(true);
+    expect(await isShown(page, 'gd_mbtpsc5')).toBe(false);
+    expect(await isShown(page, 'gda_tpsc')).toBe(true);
+    expect(await isShown(page, 'gd_tpsc')).toBe(false);
+    expect(await page.getAttribute('#mbtext0', 'maxlength')).toBe('25');
+
+    await page.fill('#mbtext0', '正常运行');
+    await page.selectOption('#mbselect1', '关');
+    await page.click('#mbnumber2');
+    await page.keyboard.type('12345678901');
+    expect(await page.inputValue('#mbnumber2')).toBe('1234567890');
+    await page.fill('#mbdate3', '2024-05-06');
+    await page.check('#mbradio4_1');
+    await page.check('#mbradio4_2');
+    expect([await page.isChecked('#mbradio4_1'), await page.isChecked('#mbradio4_2')]).toEqual([false, true]);
+    await page.click('#mbradio4_2');
+    expect([await page.isChecked('#mbradio4_1'), await page.isChecked('#mbradio4_2')]).toEqual([
+      false,
+      false,
+    ]);
+    await page.check('#mbradio4_2');
+    await page.check('input[name="mbcb6"][value="渗漏"]');
+    await page.check('input[name="mbcb6"][value="噪音"]');
+    await page.check('input[name="xjdstate"][value="0"]');
+    await page.fill('#xjwzms', '门锁已换');
+
+    // Closing and opening the same point again shows an empty form.
+    await page.click('.form-back');
+    expect(await isShown(page, 'sjsc')).toBe(false);
+    expect(await isShown(page, 'xjdlb')).toBe(true);
+    await page.click('#xhtlb > li:nth-child(2) .action-arrow');
+    expect(await page.inputValue('#mbtext0')).toBe('');
+    expect(await page.inputValue('#xjwzms')).toBe('');
+    expect(await page.isChecked('input[name="mbcb6"][value="渗漏"]')).toBe(false);
+    expect(await page.isChecked('input[name="xjdstate"][value="1"]')).toBe(true);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('a point without a template group has an empty, hidden items area; status hidden by offline_zhuangtai "no"', async () => {
+    const { page } = await offline({
+      time: shanghai(9, 0),
+      stored: withPlan(plan({ offline_zhuangtai: 'no', offline_picway: 'yes' })),
+    });
+    await page.waitForSelector('#xhtlb > li');
+    await page.click('#xhtlb > li:first-child .action-arrow');
+    expect(await formTitle(page)).toBe(HOSTILE_NAME);
+    expect(await page.$$eval('#sjsc img[src="x"]', (i) => i.length)).toBe(0);
+    expect(await isShown(page, 'clx_sjmb')).toBe(false);
+    expect(await page.$$eval('#clx_sjmb .item-block', (b) => b.length)).toBe(0);
+    expect(await isShown(page, 'xjdstatediv')).toBe(false);
+    expect(await page.isChecked('input[name="xjdstate"][value="1"]')).toBe(true);
+    expect(await isShown(page, 'gd_tpsc')).toBe(true);
+    expect(await isShown(page, 'gda_tpsc')).toBe(false);
+  });
+
+  it.each([
+    { mode: 'yes', status: 'yes', button: '#lsdbtn', title: '临时点', shown: false, selected: '0' },
+    { mode: 'no', status: 'yes', button: '#xjdbtn', title: '巡检点', shown: true, selected: '1' },
+    { mode: 'no', status: 'no', button: '#xjdbtn', title: '巡检点', shown: false, selected: '1' },
+  ])(
+    'temporary-point form in route mode "$mode", status "$status"',
+    async ({ mode, status, button, title, shown, selected }) => {
+      const { page } = await offline({
+        time: shanghai(9, 0),
+        stored: withPlan(plan({ offline_xlms: mode, offline_zhuangtai: status })),
+      });
+      await page.waitForSelector(button);
+      await page.click(button);
+      expect(await formTitle(page)).toBe(title);
+      expect(await isShown(page, 'xjlsdmc')).toBe(true);
+      expect(await page.getAttribute('#xjlsdmc', 'maxlength')).toBe('10');
+      expect(await page.getAttribute('#xjlsdmc', 'placeholder')).toBe('输入新巡检点名称（不超过 10 个汉字）');
+      expect(await isShown(page, 'clx_sjmb')).toBe(false);
+      expect(await isShown(page, 'xjdstatediv')).toBe(shown);
+      expect(await page.isChecked(`input[name="xjdstate"][value="${selected}"]`)).toBe(true);
+      if (mode === 'yes') await page.screenshot({ path: resolve(SHOTS, 'temporary-form.png') });
+    },
+  );
+});
+
+describe('no-network screen, exit and start-up order', () => {
+  it('without a plan shows the no-network screen; a refresh without network tips, with network returns to the hosted page', async () => {
+    const { page } = await offline({ time: shanghai(9, 0), stored: { offplaninfo: '' } });
+    await page.waitForSelector('#wwwhc:not([hidden])');
+    expect(await isShown(page, 'appIframe')).toBe(false);
+    expect((await page.textContent('#wwwhc .nonet-text'))?.trim()).toBe('网络异常，请联网后再运行！');
+    expect((await page.textContent('#offexit'))?.trim()).toBe('退\u00a0出');
+    expect((await page.textContent('#offnew'))?.trim()).toBe('刷\u00a0新');
+    await page.screenshot({ path: resolve(SHOTS, 'no-network.png') });
+    expect((await serviceCalls(page, 'backgroundMode', 'enable')).length).toBe(1);
+
+    await page.click('#offnew');
+    expect(await tipText(page)).toBe('无网，请稍后再试');
+    await page.screenshot({ path: resolve(SHOTS, 'tip.png') });
+    expect(await isShown(page, 'wwwhc')).toBe(true);
+
+    await page.evaluate(() => ((window as unknown as { phone: { online: boolean } }).phone.online = true));
+    await page.click('#offnew');
+    expect(await isShown(page, 'wwwhc')).toBe(false);
+    expect(await isShown(page, 'appIframe')).toBe(true);
+    expect(await page.getAttribute('#appIframe', 'src')).toMatch(
+      new RegExp(`^${sim.demoUrl.replace(/[./]/g, '\\$&')}\\?=\\d{1,9}$`),
+    );
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { phone: { storage: { get(k: string): string | null } } }).phone.storage.get(
+          'Not_First_Open_App',
+        ),
+      ),
+    ).toBe('yes');
+  });
+
+  it('a plan not allowed offline also shows the no-network screen, its id stored all the same', async () => {
+    const { page } = await offline({ time: shanghai(9, 0), stored: withPlan(plan({ offline_right: 'no' })) });
+    await page.waitForSelector('#wwwhc:not([hidden])');
+    expect(await isShown(page, 'xjdlb')).toBe(false);
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { phone: { storage: { get(k: string): string | null } } }).phone.storage.get(
+          'clx_jhid',
+        ),
+      ),
+    ).toBe('plan-42');
+  });
+
+  it('"退出" asks first: 取消 closes the dialog, 确认 ends the app', async () => {
+    const { page } = await offline({ time: shanghai(9, 0), stored: withPlan(plan()) });
+    await page.waitForSelector('#offexitfab');
+    await page.click('#offexitfab');
+    expect(await isShown(page, 'tcts')).toBe(true);
+    expect(await page.textContent('#tcts .dialog-text')).toBe('确认退出吗？');
+    await page.screenshot({ path: resolve(SHOTS, 'exit-dialog.png') });
+    await page.click('#tctscancel');
+    expect(await isShown(page, 'tcts')).toBe(false);
+    await page.click('#offexitfab');
+    await page.click('#tctsconfirm');
+    expect(
+      await page.evaluate(() => (window as unknown as { phone: { exited: boolean } }).phone.exited),
+    ).toBe(true);
+  });
+
+  it.each([
+    { order: 'page loaded first', first: 'loaded', second: 'ready' },
+    { order: 'device ready first', first: 'ready', second: 'loaded' },
+  ])('starts only once both events came: $order', async ({ first, second }) => {
+    const { page } = await offline({
+      time: shanghai(9, 0),
+      stored: withPlan(plan()),
+      query: '?online=0&ready=manual&load=manual',
+    });
+    const fire = (name: string) =>
+      page.evaluate((n) => (window as unknown as { phone: Record<string, () => void> }).phone[n]!(), name);
+    await fire(first);
+    await page.clock.runFor(10);
+    expect(await isShown(page, 'xjdlb')).toBe(false);
+    expect(await serviceCalls(page, 'vibration', 'vibrate')).toEqual([]);
+    await fire(second);
+    await page.clock.runFor(10);
+    expect(await isShown(page, 'xjdlb')).toBe(true);
+    expect((await serviceCalls(page, 'vibration', 'vibrate')).length).toBe(1);
+  });
+
+  it('with network the hosted page stays and the background mode is set up all the same', async () => {
+    const { page } = await offline({ time: shanghai(9, 0), stored: withPlan(plan()), query: '' });
+    await page.waitForFunction(
+      () =>
+        (
+          window as unknown as { phone: { services: Record<string, { calls(o: string): unknown[] }> } }
+        ).phone.services.backgroundMode!.calls('enable').length > 0,
+    );
+    expect(await isShown(page, 'appIframe')).toBe(true);
+    expect(await isShown(page, 'xjdlb')).toBe(false);
+    expect(await isShown(page, 'wwwhc')).toBe(false);
+  });
+
+  it('without a vibrator or NFC the start goes on', async () => {
+    const { page } = await offline({
+      time: shanghai(9, 0),
+      stored: withPlan(plan({ offline_yzfs: 'NFC' })),
+      query: '?online=0&absent=vibration,nfc',
+    });
+    await page.waitForSelector('#xhtlb > li');
+    expect(await tipText(page)).toBe('未开启或不支持nfc！');
+  });
+});
