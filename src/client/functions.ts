@@ -6,6 +6,8 @@ import type { CoreFunctions } from './core.ts';
 import type { DeviceFunctions } from './device.ts';
 import type { LocationFunctions } from './location.ts';
 import type { MediaFunctions } from './media.ts';
+import type { PluginFunctions } from './plugins.ts';
+import type { PushFunctions } from './push.ts';
 import type { SharingFunctions } from './sharing.ts';
 
 /** funcname → { fields: request fields; value: success value }. */
@@ -13,7 +15,9 @@ export type BridgeFunctions = CoreFunctions &
   MediaFunctions &
   LocationFunctions &
   SharingFunctions &
-  DeviceFunctions;
+  DeviceFunctions &
+  PushFunctions &
+  PluginFunctions;
 
 export type FunctionName = keyof BridgeFunctions & string;
 export type FunctionFields<N extends FunctionName> = BridgeFunctions[N]['fields'];

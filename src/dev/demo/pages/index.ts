@@ -4,6 +4,8 @@ import { locationPage } from './location.ts';
 import { mediaPage } from './media.ts';
 import { devicePage } from './device.ts';
 import { connectivityPage } from './connectivity.ts';
+import { pushPage } from './push.ts';
+import { pluginsPage } from './plugins.ts';
 import { offlinePage } from './offline.ts';
 import type { DemoPage } from './types.ts';
 
@@ -16,4 +18,6 @@ export const pages: DemoPage[] = [
   sharingPage,
   devicePage,
   connectivityPage,
+  pushPage,
+  pluginsPage,
 ];

@@ -2,6 +2,7 @@ import { backgroundSection } from './backgroundmode.ts';
 import { logSection } from './log.ts';
 import { nfcSection } from './nfc.ts';
 import { phoneSection } from './phone.ts';
+import { pushSection } from './push.ts';
 import { scannerSection } from './scanner.ts';
 import { servicesSection } from './services.ts';
 import { sharingSection } from './sharing.ts';
@@ -17,6 +18,7 @@ export const sections: PanelSection[] = [
   vibrationSection,
   backgroundSection,
   sharingSection,
+  pushSection,
   storageSection,
   servicesSection,
   logSection,

@@ -1,0 +1,93 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningSimulator } from '../../src/dev/server.ts';
+import type { SimPush } from '../../src/platform/sim/push.ts';
+import type { CallRecord } from '../../src/platform/sim/service.ts';
+import { launchBrowser, openShell, postRaw, startSim, waitForTexts } from './harness.ts';
+
+let sim: RunningSimulator;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  [sim, browser] = await Promise.all([startSim(), launchBrowser()]);
+  context = await browser.newContext();
+});
+afterAll(async () => {
+  await browser?.close();
+  await sim?.close();
+});
+
+interface PushPhone {
+  push: { send(push: SimPush): unknown };
+  services: Record<string, { calls(op?: string): CallRecord[] }>;
+}
+
+const sendPush = (page: Page, push: SimPush) =>
+  page.evaluate((p) => (window as unknown as { phone: PushPhone }).phone.push.send(p), push);
+const shown = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { phone: PushPhone }).phone.services
+      .localNotifications!.calls('schedule')
+      .map((c) => c.args[0]),
+  );
+const frameSrc = (page: Page) =>
+  page.evaluate(() => (document.getElementById('appIframe') as HTMLIFrameElement).src);
+
+describe('push messages on the simulated phone', () => {
+  it('a message with a url: in the foreground a local notification and no navigation; tapped in the background the frame opens the url', async () => {
+    const { page, hosted } = await openShell(context, sim);
+    const home = await frameSrc(page);
+    await postRaw(
+      hosted,
+      JSON.stringify({ callid: 'fcm', funcname: 'FBnotification', method: 'messagereviced' }),
+    );
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { phone: PushPhone }).phone.services.firebaseMessaging!.calls(
+          'onMessageReceived',
+        ).length === 1,
+    );
+    const url = `${sim.demoUrl}?opened=push`;
+    const message: SimPush = { title: '新的巡检任务', body: '3 号线', url, to: 'firebase' };
+
+    expect(await sendPush(page, message)).toEqual({ firebase: 1, push: 0, tray: false });
+    expect(await waitForTexts(hosted, 1)).toEqual(['{"callid":"fcm","value":{"success":true}}']);
+    expect(await shown(page)).toEqual([
+      {
+        smallIcon: 'res://mipmap-hdpi/ic_launcher.png',
+        title: '新的巡检任务',
+        text: '3 号线',
+        foreground: true,
+      },
+    ]);
+    expect(await frameSrc(page)).toBe(home);
+
+    expect(await sendPush(page, { ...message, background: true, tapped: true })).toEqual({
+      firebase: 1,
+      push: 0,
+      tray: false,
+    });
+    await page.waitForFunction(
+      (u) => (document.getElementById('appIframe') as HTMLIFrameElement).src === u,
+      url,
+    );
+    await expect.poll(() => page.frames().some((f) => f.url() === url)).toBe(true);
+    expect(await shown(page)).toHaveLength(1);
+  });
+
+  it('a push-service notification with a url opens it; a dismissed one does not', async () => {
+    const { page, hosted } = await openShell(context, sim);
+    const home = await frameSrc(page);
+    await postRaw(hosted, JSON.stringify({ callid: 2, funcname: 'pushmessage', method: 'init' }));
+    expect(await waitForTexts(hosted, 1)).toEqual(['{"callid":2,"value":"sim-registration-0001"}']);
+    const url = `${sim.demoUrl}?opened=pushmessage`;
+    await sendPush(page, { url, dismissed: true, to: 'push' });
+    expect(await frameSrc(page)).toBe(home);
+    await sendPush(page, { url, to: 'push' });
+    await page.waitForFunction(
+      (u) => (document.getElementById('appIframe') as HTMLIFrameElement).src === u,
+      url,
+    );
+  });
+});
