@@ -1,0 +1,178 @@
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningSimulator } from '../../src/dev/server.ts';
+import { CHROMIUM_ARGS, chromiumPath, hostedFrame, launchBrowser, startSim } from './harness.ts';
+
+let sim: RunningSimulator;
+let browser: Browser;
+
+beforeAll(async () => {
+  [sim, browser] = await Promise.all([startSim(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await sim?.close();
+});
+
+/** The ids of the processes started with this profile directory (the browser and its helpers). */
+async function processesOf(profile: string): Promise<number[]> {
+  const ids: number[] = [];
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const cmdline = await readFile(`/proc/${entry}/cmdline`, 'utf8');
+      if (cmdline.includes(profile)) ids.push(Number(entry));
+    } catch {
+      // gone already
+    }
+  }
+  return ids;
+}
+
+function launchProfile(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+}
+
+async function openShellPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(sim.shellUrl);
+  await hostedFrame(page, sim);
+  return page;
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate(
+    (k) =>
+      (window as unknown as { phone: { storage: { get(k: string): string | null } } }).phone.storage.get(k),
+    key,
+  );
+
+describe('a write the store reported committed', () => {
+  it('survives the browser being killed hard right after it', async () => {
+    const profile = await mkdtemp(join(tmpdir(), 'karvelo-profile-'));
+    try {
+      let context = await launchProfile(profile);
+      let page = await openShellPage(context);
+      const record = {
+        offmbarr: '[]',
+        xjdid: 'hard-kill',
+        filearr: `data:image/jpeg;base64,${'Q'.repeat(300000)}`,
+      };
+      // Written as text: the test runner rewrites dynamic imports in functions it hands to the page.
+      const ok = await page.evaluate(`(async () => {
+        const { OfflineStore } = await import('/src/offline/store.ts');
+        const { openDurableStorage } = await import('/src/platform/sim/idbstorage.ts');
+        const storage = await openDurableStorage(indexedDB, undefined);
+        const store = OfflineStore.load({ storage, log: console, now: () => Date.now() });
+        const result = await store.appendRecord(${JSON.stringify(record)});
+        return result.ok;
+      })()`);
+      expect(ok).toBe(true);
+      const ids = await processesOf(profile);
+      expect(ids.length).toBeGreaterThan(0);
+      for (const id of ids) {
+        try {
+          process.kill(id, 'SIGKILL');
+        } catch {
+          // already gone with its parent
+        }
+      }
+      await context.close().catch(() => undefined);
+      for (let i = 0; i < 100 && (await processesOf(profile)).length > 0; i++)
+        await new Promise((r) => setTimeout(r, 50));
+
+      context = await launchProfile(profile);
+      page = await openShellPage(context);
+      const list = JSON.parse((await stored(page, 'localstorage_off')) ?? '[]') as Array<{
+        xjdid: string;
+        filearr: string;
+      }>;
+      expect(list.map((r) => r.xjdid)).toEqual(['hard-kill']);
+      expect(list[0]!.filearr).toBe(record.filearr);
+      await context.close();
+    } finally {
+      await rm(profile, { recursive: true, force: true });
+    }
+  });
+});
+
+interface Outcome {
+  results: boolean[];
+  notAList: string;
+  overQuota: string;
+  closed: string;
+  cleared: boolean;
+  first: Record<string, string>;
+  again: Record<string, string>;
+  entries: Array<[string, number | null]>;
+  written: number[];
+}
+
+describe('the durable browser storage', () => {
+  it('keeps list elements as entries, reloads what it wrote, and refuses without changing a value', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(sim.shellUrl);
+    const outcome: Outcome = await page.evaluate(`(async () => {
+      const { openDurableStorage } = await import('/src/platform/sim/idbstorage.ts');
+      const name = 'adapter-check';
+      const first = await openDurableStorage(indexedDB, undefined, { name });
+      const results = [];
+      results.push((await first.set('legacy', '[{"a":1}, {"b":2}]')).ok);
+      results.push((await first.append('legacy', '{"c":3}')).ok);
+      for (const n of [1, 2, 3]) results.push((await first.append('list', JSON.stringify({ n }))).ok);
+      results.push((await first.set('plain', 'not a list')).ok);
+      const notAList = await first.append('plain', '{"d":4}');
+      first.setQuota(first.size() + 10);
+      const overQuota = await first.append('list', JSON.stringify({ n: 4, pad: 'x'.repeat(50) }));
+      first.setQuota(undefined);
+      first.refuseWrites('closed');
+      const closed = await first.set('plain', 'changed');
+      first.refuseWrites(undefined);
+      const cleared = await first.set('list2', '[]');
+      const afterClear = await first.append('list2', '"z"');
+      const written = [...first.written];
+      const again = await openDurableStorage(indexedDB, undefined, { name });
+      const view = (s) =>
+        Object.fromEntries(
+          s
+            .keys()
+            .sort()
+            .map((k) => [k, s.get(k)]),
+        );
+      return {
+        results,
+        notAList: notAList.ok ? 'ok' : notAList.error.kind,
+        overQuota: overQuota.ok ? 'ok' : overQuota.error.kind,
+        closed: closed.ok ? 'ok' : closed.error.kind,
+        cleared: cleared.ok && afterClear.ok,
+        first: view(first),
+        again: view(again),
+        entries: again.summary().map((s) => [s.key, s.entries ?? null]),
+        written,
+      };
+    })()`);
+    expect(outcome.results.every(Boolean)).toBe(true);
+    expect([outcome.notAList, outcome.overQuota, outcome.closed]).toEqual(['not-a-list', 'quota', 'closed']);
+    expect(outcome.cleared).toBe(true);
+    const expected = {
+      legacy: '[{"a":1},{"b":2},{"c":3}]',
+      list: '[{"n":1},{"n":2},{"n":3}]',
+      list2: '["z"]',
+      plain: 'not a list',
+    };
+    expect(outcome.first).toEqual(expected);
+    expect(outcome.again).toEqual(expected);
+    expect(Object.fromEntries(outcome.entries)).toEqual({ legacy: 3, list: 3, list2: 1, plain: null });
+    // An append hands over its element alone.
+    expect(outcome.written.slice(2, 5)).toEqual([7, 7, 7]);
+    await context.close();
+  });
+});
