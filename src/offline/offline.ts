@@ -2,6 +2,7 @@ import { createMemoryStorage } from '../platform/memorystorage.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { StoragePort } from '../platform/storage.ts';
 import type { Config } from '../shell/config.ts';
+import { attachInspection } from './inspection.ts';
 import { createOfflineScreens, startUp, whenPageAndDeviceReady, type OfflineScreens } from './startup.ts';
 import { OfflineStore } from './store.ts';
 import { createSyncListener } from './sync.ts';
@@ -40,6 +41,7 @@ export function startOffline(platform: Platform, config: Config): OfflineMode {
     }),
   );
   const screens = createOfflineScreens(platform, config, store);
+  if (screens !== null) attachInspection(platform, store, screens);
   if (screens !== null) whenPageAndDeviceReady(platform, () => startUp(platform, store, screens));
   return { store, platform, config, screens };
 }

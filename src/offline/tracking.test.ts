@@ -1,0 +1,297 @@
+import { describe, expect, it } from 'vitest';
+import { AT, plan, point } from '../../test/unit/offline-fixture.ts';
+import { createMemoryStorage } from '../platform/memorystorage.ts';
+import type { PositionError, PositionFix, PositionPort, WatchOptions } from '../platform/position.ts';
+import type { TimersPort } from '../platform/timers.ts';
+import { decodeList } from './codec.ts';
+import type { CachedPlan, PlanPoint, TrackPoint } from './model.ts';
+import { positionText } from './position.ts';
+import { OfflineStore, STORE_KEYS } from './store.ts';
+import {
+  acceptFix,
+  createTracking,
+  distanceText,
+  pointDistances,
+  RETRY_PAUSE_MS,
+  TICK_MS,
+  WATCH_OPTIONS,
+} from './tracking.ts';
+
+/** Manual timers: `advance(ms)` runs what falls due, in order. */
+function manualTimers(start = AT): TimersPort & { advance(ms: number): void; pending(): number } {
+  let now = start;
+  let next = 1;
+  const jobs = new Map<number, { at: number; fn: () => void; every?: number }>();
+  return {
+    setTimeout: (fn, ms) => (jobs.set(next, { at: now + ms, fn }), next++),
+    clearTimeout: (h) => void jobs.delete(h as number),
+    setInterval: (fn, ms) => (jobs.set(next, { at: now + ms, fn, every: ms }), next++),
+    clearInterval: (h) => void jobs.delete(h as number),
+    now: () => now,
+    advance(ms) {
+      const end = now + ms;
+      for (;;) {
+        const due = [...jobs.entries()].filter(([, j]) => j.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
+        if (due === undefined) break;
+        const [id, job] = due;
+        now = job.at;
+        if (job.every !== undefined) job.at += job.every;
+        else jobs.delete(id);
+        job.fn();
+      }
+      now = end;
+    },
+    pending: () => jobs.size,
+  };
+}
+
+/** A recording position service: `fix` and `fail` reach the open watches. */
+function fakePosition(options: { failAtOnce?: boolean } = {}) {
+  const watches = new Map<number, { ok: (f: PositionFix) => void; fail: (e: PositionError) => void }>();
+  const started: WatchOptions[] = [];
+  const cleared: number[] = [];
+  let handle = 0;
+  const port: PositionPort = {
+    watchPosition(ok, fail, opts) {
+      started.push(opts);
+      handle += 1;
+      watches.set(handle, { ok, fail });
+      if (options.failAtOnce) fail({ code: 1, message: 'denied' });
+      return handle;
+    },
+    clearWatch(h) {
+      cleared.push(h);
+      watches.delete(h);
+    },
+    getCurrentPosition: () => undefined,
+  };
+  return {
+    port,
+    started,
+    cleared,
+    fix(lng: number, lat: number, accuracy = 10) {
+      for (const w of [...watches.values()])
+        w.ok({ coords: { longitude: lng, latitude: lat, accuracy }, timestamp: 0 });
+    },
+    fail(code = 3, message = 'timeout') {
+      for (const w of [...watches.values()]) w.fail({ code, message });
+    },
+  };
+}
+
+// Points along a meridian: 1e-4 degrees of latitude is about 11.12 m.
+const P0 = { lng: 120, lat: 30 };
+const north = (metres: number) => ({ lng: 120, lat: 30 + metres / 111194.9 });
+const gps = (p: { lng: number; lat: number }) => positionText(p.lng, p.lat)!;
+
+function setup(
+  planOver: Partial<CachedPlan> = {},
+  points?: PlanPoint[],
+  open = true,
+  position = fakePosition(),
+) {
+  const pts = points ?? [
+    point({ xunjiandianxuhao: 1, gps: gps(north(50.5)) }),
+    point({ xunjiandianxuhao: 2, gps: gps(north(15.5)) }),
+    point({ xunjiandianxuhao: 'TP', gps: gps(P0) }),
+    point({ xunjiandianxuhao: 3, gps: gps(P0), shijishijian: '2024-05-06 08:00' }),
+    point({ xunjiandianxuhao: 4, gps: 'not a position' }),
+  ];
+  const storage = createMemoryStorage({
+    initial: { [STORE_KEYS.plan]: JSON.stringify(plan(planOver, pts)) },
+  });
+  const log = { log: () => undefined, error: () => undefined };
+  const timers = manualTimers();
+  const store = OfflineStore.load({ storage, log, now: timers.now });
+  store.readPlan();
+  const cells: Record<number, string> = {};
+  const checkedIn: number[] = [];
+  let windowOpen = open;
+  const tracking = createTracking({
+    store,
+    position: position.port,
+    timers,
+    log,
+    windowOpen: () => windowOpen,
+    setDistance: (i, t) => void (cells[i] = t),
+    voluntarily: (i) => void checkedIn.push(i),
+    pending: () => false,
+  });
+  const track = () => decodeList<TrackPoint>(storage.get(STORE_KEYS.track) ?? '[]')!;
+  return {
+    store,
+    state: store.state,
+    timers,
+    position,
+    tracking,
+    cells,
+    checkedIn,
+    track,
+    setOpen: (v: boolean) => void (windowOpen = v),
+  };
+}
+
+describe('the accuracy limit', () => {
+  it.each([
+    { name: 'right after a tick, 175 m', limit: 170, accuracy: 175, taken: true },
+    { name: 'right after a tick, 175.1 m', limit: 170, accuracy: 175.1, taken: false },
+    { name: 'after a 10 m fix, 15 m', limit: 10, accuracy: 15, taken: true },
+    { name: 'after a 10 m fix, 15.5 m', limit: 10, accuracy: 15.5, taken: false },
+    { name: 'no accuracy', limit: 170, accuracy: Number.NaN, taken: false },
+  ])('$name', ({ limit, accuracy, taken }) => {
+    const state = { accuracy: limit, newgps: 'old' };
+    expect(acceptFix(state, 120.5, 30.25, accuracy)).toBe(taken);
+    expect(state).toEqual(
+      taken ? { accuracy, newgps: '{"lng":120.5,"lat":30.25}' } : { accuracy: limit, newgps: 'old' },
+    );
+  });
+
+  it('the tick sets the limit back to 170 whatever the window', () => {
+    const t = setup({}, undefined, false);
+    t.tracking.start();
+    t.position.fix(120, 30, 10);
+    expect(t.state.accuracy).toBe(10);
+    t.position.fix(120, 30, 15.5);
+    expect(t.state.accuracy).toBe(10);
+    t.timers.advance(TICK_MS);
+    expect(t.state.accuracy).toBe(170);
+    t.position.fix(120, 30, 175);
+    expect(t.state.accuracy).toBe(175);
+  });
+});
+
+describe('the watch', () => {
+  it('asks for no cached fix, high accuracy and a 6000 ms timeout, tick first', () => {
+    const t = setup();
+    t.tracking.start();
+    expect(t.position.started).toEqual([{ maximumAge: 0, enableHighAccuracy: true, timeout: 6000 }]);
+    expect(WATCH_OPTIONS).toEqual({ maximumAge: 0, enableHighAccuracy: true, timeout: 6000 });
+    expect(t.state.timerID).toBeDefined();
+    expect(t.state.watchIDa).toBe(1);
+  });
+
+  it('a failure clears the watch and starts a new one at once; newgps stays', () => {
+    const t = setup();
+    t.tracking.start();
+    t.position.fix(120, 30);
+    t.timers.advance(6000);
+    t.position.fail();
+    t.timers.advance(0);
+    expect([t.position.cleared, t.position.started.length, t.state.newgps]).toEqual([[1], 2, gps(P0)]);
+  });
+
+  it('a watch that fails at once every time does not spin: one restart at once, then one a second', () => {
+    const position = fakePosition({ failAtOnce: true });
+    const t = setup({}, undefined, true, position);
+    t.tracking.start();
+    t.timers.advance(0);
+    expect(position.started).toHaveLength(2);
+    t.timers.advance(RETRY_PAUSE_MS - 1);
+    expect(position.started).toHaveLength(2);
+    t.timers.advance(10_000 - RETRY_PAUSE_MS + 1);
+    expect(position.started.length).toBeGreaterThanOrEqual(11);
+    expect(position.started.length).toBeLessThanOrEqual(12);
+    // Every failed watch was cleared, even the ones that failed inside watchPosition.
+    expect(position.cleared).toHaveLength(position.started.length);
+    // The ticks go on meanwhile.
+    expect(t.state.accuracy).toBe(170);
+  });
+
+  it('stop ends the tick, the watch and a pending restart', () => {
+    const position = fakePosition({ failAtOnce: true });
+    const t = setup({}, undefined, true, position);
+    t.tracking.start();
+    t.tracking.stop();
+    t.timers.advance(60_000);
+    expect([position.started.length, t.timers.pending()]).toEqual([1, 0]);
+  });
+});
+
+describe('the 6-second tick and the distances', () => {
+  it('pointDistances skips done, temporary and unreadable points', () => {
+    const t = setup();
+    const found = pointDistances(t.state.arr, P0);
+    expect(found.map((d) => d.index)).toEqual([0, 1]);
+    expect(found[0]!.metres).toBeCloseTo(50.5, 1);
+    expect(distanceText(12.9)).toBe('12米');
+  });
+
+  it('the first tick with a position records a track point and writes the cells', () => {
+    const t = setup();
+    t.tracking.start();
+    t.timers.advance(TICK_MS);
+    expect(t.track()).toEqual([]);
+    t.position.fix(P0.lng, P0.lat);
+    t.timers.advance(TICK_MS);
+    expect(t.cells).toEqual({ 0: '50米', 1: '15米' });
+    const track = t.track();
+    expect(track).toHaveLength(1);
+    expect(Object.keys(track[0]!)).toEqual(['gps', 'time', 'jhid']);
+    expect(track[0]).toMatchObject({ gps: gps(P0), jhid: 'JH-1' });
+    expect(typeof track[0]!.gps).toBe('string');
+    expect(t.state.lsgps).toBe(gps(P0));
+  });
+
+  it('a track point needs strictly more than gpsdistance from the last one', () => {
+    const ten = north(10);
+    // The distance exactly as the shell measures it, so the boundary is exact.
+    const measured = pointDistances([point({ gps: gps(P0) })], ten)[0]!.metres;
+    for (const [gpsdistance, added] of [
+      [measured, 0],
+      [measured - 1e-9, 1],
+    ] as const) {
+      const t = setup({ gpsdistance });
+      t.tracking.start();
+      t.position.fix(P0.lng, P0.lat);
+      t.timers.advance(TICK_MS);
+      t.position.fix(ten.lng, ten.lat);
+      t.timers.advance(TICK_MS);
+      expect([gpsdistance, t.track().length]).toEqual([gpsdistance, 1 + added]);
+    }
+  });
+
+  it('outside the window: nothing recorded, no distances', () => {
+    const t = setup({}, undefined, false);
+    t.tracking.start();
+    t.position.fix(P0.lng, P0.lat);
+    t.timers.advance(TICK_MS * 3);
+    expect([t.track(), t.cells]).toEqual([[], {}]);
+  });
+
+  it('route mode "freedom": nearer than arrivedistance is checked in, in any order; exactly at it is not', () => {
+    const exact = north(20);
+    const pts = [
+      point({ xunjiandianxuhao: 9, gps: gps(north(19)) }),
+      point({ xunjiandianxuhao: 1, gps: gps(exact) }),
+      point({ xunjiandianxuhao: 2, gps: gps(north(500)) }),
+    ];
+    const t = setup({ offline_xlms: 'freedom', arrivedistance: 20, offline_order: 0 }, pts);
+    const d = pointDistances(t.state.arr, P0);
+    t.tracking.start();
+    t.position.fix(P0.lng, P0.lat);
+    t.timers.advance(TICK_MS);
+    expect(t.checkedIn).toEqual(d.filter((x) => x.metres < 20).map((x) => x.index));
+    expect(t.checkedIn).toContain(0);
+    expect(t.checkedIn).not.toContain(2);
+  });
+
+  it('no check-in outside route mode "freedom"', () => {
+    const t = setup({ offline_xlms: 'yes', arrivedistance: 1000 });
+    t.tracking.start();
+    t.position.fix(P0.lng, P0.lat);
+    t.timers.advance(TICK_MS);
+    expect(t.checkedIn).toEqual([]);
+  });
+
+  it('when the watch keeps failing, the cells go on with the last accepted position', () => {
+    const t = setup();
+    t.tracking.start();
+    t.position.fix(P0.lng, P0.lat);
+    t.position.fail();
+    t.timers.advance(TICK_MS);
+    for (const k of Object.keys(t.cells)) delete t.cells[Number(k)];
+    t.position.fail();
+    t.timers.advance(TICK_MS);
+    expect(t.cells).toEqual({ 0: '50米', 1: '15米' });
+  });
+});
