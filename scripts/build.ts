@@ -1,3 +1,4 @@
+import { cp } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { loadConfig, repoRoot } from '../src/dev/config.ts';
@@ -32,4 +33,6 @@ await build({
     },
   },
 });
+// The screens name their pictures at run time (img/…), so the bundler cannot see them: copy them whole.
+await cp(resolve(repoRoot, 'www/img'), resolve(repoRoot, 'dist/www/img'), { recursive: true });
 console.log(`Built dist/www for ${String(config.homePage)} (domain ${String(config.domain)})`);
