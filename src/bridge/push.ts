@@ -39,7 +39,7 @@ export const pushFamily: Family = {
           ),
         hasPermission: () =>
           push().hasPermission(
-            (result) => (result.isEnabled ? success(true) : ctx.errorCaller(retObj, { success: false })),
+            (result) => (result?.isEnabled ? success(true) : ctx.errorCaller(retObj, { success: false })),
             failure,
           ),
         createChannel: () =>

@@ -43,7 +43,7 @@ export const pluginsPage: DemoPage = {
       fields: {
         method: 'enterroom',
         roomid: 20261222,
-        userid: 'inspector-7',
+        userid: 'patrol-7',
         usersig: 'sig-from-server',
         username: '巡检员 李',
         guestimage: 'https://example.com/guest.png',
@@ -54,7 +54,7 @@ export const pluginsPage: DemoPage = {
     {
       label: 'trtc enterroom (no roomid)',
       funcname: 'trtc',
-      fields: { method: 'enterroom', userid: 'inspector-7' },
+      fields: { method: 'enterroom', userid: 'patrol-7' },
     },
   ],
 };
