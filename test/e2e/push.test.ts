@@ -90,4 +90,21 @@ describe('push messages on the simulated phone', () => {
       url,
     );
   });
+
+  it('services left out with absent= answer as on a phone without them', async () => {
+    const { hosted } = await openShell(context, sim, '?absent=firebaseMessaging,qulantrtc');
+    const requests = [
+      { callid: 1, funcname: 'FBnotification', method: 'init' },
+      { callid: 2, funcname: 'trtc', method: 'isInstalled' },
+      { callid: 3, funcname: 'trtc', method: 'enterroom', userid: 'u1' },
+      { callid: 4, funcname: 'pushmessage', method: 'isInstalled' },
+    ];
+    for (const r of requests) await postRaw(hosted, JSON.stringify(r));
+    expect(await waitForTexts(hosted, 4)).toEqual([
+      '{"callid":1,"value":false,"exception":{}}',
+      '{"callid":2,"value":false}',
+      '{"callid":3,"value":false,"exception":{"success":false,"message":"userid or roomid empty"}}',
+      '{"callid":4,"value":true}',
+    ]);
+  });
 });
