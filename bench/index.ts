@@ -1,5 +1,6 @@
 import { bridgeBench } from './bridge.ts';
+import { storageBench } from './storage.ts';
 import type { Bench } from './types.ts';
 
 /** Every benchmark `npm run bench` runs, in order. */
-export const benches: Bench[] = [bridgeBench];
+export const benches: Bench[] = [bridgeBench, storageBench];
