@@ -1,6 +1,7 @@
 import { bridgeBench } from './bridge.ts';
+import { planListBench } from './planlist.ts';
 import { storageBench } from './storage.ts';
 import type { Bench } from './types.ts';
 
 /** Every benchmark `npm run bench` runs, in order. */
-export const benches: Bench[] = [bridgeBench, storageBench];
+export const benches: Bench[] = [bridgeBench, storageBench, planListBench];
