@@ -63,13 +63,12 @@ describe('the web root build', () => {
       homePage: 'https://hosted.example/app/',
       name: 'A "quoted" <name>',
     });
-    expect(doc.getElementById('appIframe')?.getAttribute('src')).toBe('https://hosted.example/app/');
-    const csp =
-      doc.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '';
+    expect(attribute(html, 'iframe', 'appIframe', 'src')).toBe('https://hosted.example/app/');
+    const csp = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
     expect(csp).toContain("script-src 'self' 'unsafe-eval'");
     expect(csp).toContain('upgrade-insecure-requests');
     for (const id of ['wwwhc', 'xjdlb', 'sjsc', 'hsts', 'hstsnr', 'tcts'])
-      expect(doc.getElementById(id), id).not.toBeNull();
+      expect(html).toContain(`id="${id}"`);
     expect(await readFile(join(outDir, 'myErrorPage.html'), 'utf8')).toContain('app维护中...');
     expect(await readdir(join(outDir, 'img'))).toEqual(
       expect.arrayContaining([
