@@ -10,6 +10,8 @@ export interface SimulatorOptions extends ConfigChoice {
   /** Serve the demo hosted app (on port + 1). */
   demo?: boolean;
   quiet?: boolean;
+  /** Reload pages when sources change (on by default; tests and benchmarks turn it off). */
+  watch?: boolean;
 }
 
 export interface RunningSimulator {
@@ -53,6 +55,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     overrides: options.overrides,
   });
   const logLevel = options.quiet ? 'silent' : 'info';
+  // Without watching, a page under test is never reloaded because someone saved a file.
+  const live = options.watch === false ? { watch: null, ws: false as const } : {};
   const shell: ViteDevServer = await createServer({
     configFile: false,
     root: resolve(repoRoot, 'www'),
@@ -65,7 +69,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     // Bundled up front: a dependency found only when a page first imports it makes the dev server
     // answer "outdated" and the page fails to start.
     optimizeDeps: { include: ['lit-html', 'lit-html/directives/repeat.js', 'date-fns'] },
-    server: { port, strictPort: true, host: 'localhost', fs: { allow: [repoRoot] }, hmr: false },
+    server: { port, strictPort: true, host: 'localhost', fs: { allow: [repoRoot] }, hmr: false, ...live },
   });
   await shell.listen();
   let demo: ViteDevServer | undefined;
@@ -77,7 +81,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       optimizeDeps: { include: ['lit-html'] },
       logLevel,
       clearScreen: false,
-      server: { port: port + 1, strictPort: true, host: '127.0.0.1', fs: { allow: [repoRoot] }, hmr: false },
+      server: {
+        port: port + 1,
+        strictPort: true,
+        host: '127.0.0.1',
+        fs: { allow: [repoRoot] },
+        hmr: false,
+        ...live,
+      },
     });
     await demo.listen();
   }

@@ -50,7 +50,7 @@ function portFree(port: number): Promise<boolean> {
 }
 
 export async function startSim(options: SimulatorOptions = {}): Promise<RunningSimulator> {
-  return startSimulator({ port: await freePortPair(), quiet: true, ...options });
+  return startSimulator({ port: await freePortPair(), quiet: true, watch: false, ...options });
 }
 
 /** Opens the shell page (with a query) and waits until the hosted page's bridge library is up. */
