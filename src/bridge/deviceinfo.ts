@@ -1,7 +1,7 @@
 import type { DevicePort } from '../platform/device.ts';
 
 /** The key under which the device-info record carries the hybrid runtime's version. */
-export const RUNTIME_VERSION_KEY = 'cordova';
+export const RUNTIME_VERSION_KEY = 'runtime';
 
 /** The device-info record, its fields in the order the hosted page gets them. */
 export function deviceInfoRecord(device: DevicePort): Record<string, unknown> {

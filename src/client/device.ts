@@ -1,6 +1,6 @@
-/** The device-info record; `cordova` is the version of the hybrid runtime that runs the shell. */
+/** The device-info record; `runtime` is the version of the hybrid runtime that runs the shell. */
 export interface DeviceInfo {
-  cordova: string;
+  runtime: string;
   model: string;
   platform: string;
   uuid: string;

@@ -53,7 +53,7 @@ describe('device and system services through the demo hosted app', () => {
       '{"callid":2,"value":false,"exception":"startApp failed: appParams is necessary!"}',
     );
     expect(await press(hosted, 'device deviceInfo', 3)).toBe(
-      '{"callid":3,"value":{"cordova":"12.0.0","model":"Pixel 7","platform":"Android","uuid":"5f3a9c2e81d04b7a","version":"13","manufacturer":"Google","isVirtual":false,"serial":"28121FDH2004X1"}}',
+      '{"callid":3,"value":{"runtime":"12.0.0","model":"Pixel 7","platform":"Android","uuid":"5f3a9c2e81d04b7a","version":"13","manufacturer":"Google","isVirtual":false,"serial":"28121FDH2004X1"}}',
     );
     expect(await press(hosted, 'screenawake sleepNow', 4)).toBe('{"callid":4,"value":false,"exception":{}}');
     expect(await press(hosted, 'statusbar backgroundColorByName', 5)).toBe('{"callid":5,"value":true}');

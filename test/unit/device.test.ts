@@ -120,7 +120,7 @@ const cases: Case[] = [
       ['device.serial'],
     ],
     replies: [
-      '{"callid":1,"value":{"cordova":"12.0.0","model":"Pixel 7","platform":"Android","uuid":"5f3a9c2e81d04b7a","version":"13","manufacturer":"Google","isVirtual":false,"serial":"28121FDH2004X1"}}',
+      '{"callid":1,"value":{"runtime":"12.0.0","model":"Pixel 7","platform":"Android","uuid":"5f3a9c2e81d04b7a","version":"13","manufacturer":"Google","isVirtual":false,"serial":"28121FDH2004X1"}}',
     ],
   },
   {
