@@ -59,6 +59,8 @@ export const locationFamily: Family = {
   },
 
   yingyan(request, retObj, ctx) {
+    // A method of false or 0 is no method at all here: no reply, rather than the escaped error.
+    if (!isSet(request.method)) return;
     const call = (op: TraceOperation, args: Record<string, unknown>) => () =>
       traceCall(ctx, retObj, op, args);
     // The field check comes first: a query that lacks a field fails on its own, with or without the plugin.

@@ -250,6 +250,24 @@ describe('yingyan', () => {
       absent: [],
       replies: [],
     },
+    {
+      name: 'method false is not set: no reply',
+      request: { callid: 'y', funcname: 'yingyan', method: false },
+      absent: [],
+      replies: [],
+    },
+    {
+      name: 'method 0 is not set: no reply',
+      request: { callid: 'y', funcname: 'yingyan', method: 0 },
+      absent: [],
+      replies: [],
+    },
+    {
+      name: 'a set method that is not a text names no operation',
+      request: { callid: 'y', funcname: 'yingyan', method: 1 },
+      absent: [],
+      replies: [ESCAPED('y')],
+    },
   ])('$name', ({ request, absent, replies }) => {
     const p = phone(absent);
     p.send(request);
