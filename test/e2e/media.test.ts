@@ -45,6 +45,8 @@ describe('camera, media and files through the demo hosted app', () => {
 
     let texts = await press(hosted, 'camera getPicture (defaults)', 1);
     expect(texts[0]).toMatch(/^\{"callid":1,"value":"data:image\/png;base64,[A-Za-z0-9+/]+=*"\}$/);
+    // The simulated camera encodes as the options ask: PNG data behind the type word "png".
+    expect(texts[0]).toMatch(/^\{"callid":1,"value":"data:image\/png;base64,iVBORw0KGgo/);
     expect((await argsOf(page, 'camera', 'getPicture'))[0]).toEqual([
       {
         quality: 50,

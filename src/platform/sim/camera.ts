@@ -2,8 +2,14 @@ import type { CameraPort } from '../camera.ts';
 import type { SimHub, SimWindow } from './hub.ts';
 import type { Answer } from './service.ts';
 
-/** A picture the simulated camera "takes": a drawn scene with its number, as base64 JPEG data. */
-export function samplePicture(win: SimWindow, n: number, width = 1600, height = 1200): string {
+/** A picture the simulated camera "takes": a drawn scene with its number, as base64 JPEG (or PNG) data. */
+export function samplePicture(
+  win: SimWindow,
+  n: number,
+  width = 1600,
+  height = 1200,
+  type: 'image/jpeg' | 'image/png' = 'image/jpeg',
+): string {
   const canvas = win.document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -22,23 +28,27 @@ export function samplePicture(win: SimWindow, n: number, width = 1600, height = 
     g.font = `${Math.round(height / 12)}px sans-serif`;
     g.fillText(`Karvelo sim photo ${n}`, width * 0.05, height * 0.15);
   }
-  return canvas.toDataURL('image/jpeg', 0.85).replace(/^data:image\/jpeg;base64,/, '');
+  return canvas.toDataURL(type, 0.85).replace(/^data:[^,]*,/, '');
 }
 
 let shot = 0;
 
 /**
- * The simulated camera. `phone.camera.queue({ picture })` (base64 JPEG data) or `queue({ error })`
+ * The simulated camera. `phone.camera.queue({ picture })` (base64 data) or `queue({ error })`
  * decides how the next picture ends; otherwise it answers a sample picture: as data when the options
- * ask for data (`destinationType` 0), else as a file address.
+ * ask for data (`destinationType` 0), else as a file address; PNG when `encodingType` is 1, else JPEG.
  */
 export function simCamera(win: SimWindow, hub: SimHub): CameraPort {
   const service = hub.service('camera', {
     getPicture: (args): Answer => {
-      const options = (args[0] ?? {}) as { destinationType?: unknown };
+      const options = (args[0] ?? {}) as { destinationType?: unknown; encodingType?: unknown };
+      const png = options.encodingType === 1;
       shot += 1;
-      if (options.destinationType === 0) return { value: samplePicture(win, shot) };
-      return { value: `file:///storage/emulated/0/Android/data/karvelo/cache/IMG_${shot}.jpg` };
+      if (options.destinationType === 0)
+        return { value: samplePicture(win, shot, 1600, 1200, png ? 'image/png' : 'image/jpeg') };
+      return {
+        value: `file:///storage/emulated/0/Android/data/karvelo/cache/IMG_${shot}.${png ? 'png' : 'jpg'}`,
+      };
     },
     cleanup: { value: undefined },
   });
