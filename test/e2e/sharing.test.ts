@@ -45,6 +45,12 @@ async function received(page: Page, service: string): Promise<Calls> {
   );
 }
 
+/** Equal, and with the fields in the same order: the SDKs get these records as JSON text. */
+function expectSameText(actual: unknown, expected: unknown): void {
+  expect(actual).toEqual(expected);
+  expect(JSON.stringify(actual)).toBe(JSON.stringify(expected));
+}
+
 async function post(hosted: Frame, requests: Array<Record<string, unknown>>) {
   await hosted.evaluate((list) => {
     for (const request of list) window.parent.postMessage(JSON.stringify(request), '*');
@@ -83,7 +89,7 @@ describe('sharing and payment through the demo hosted app', () => {
         '{"callid":7,"value":true}',
       ].sort(),
     );
-    expect(await received(page, 'wechat')).toEqual([
+    expectSameText(await received(page, 'wechat'), [
       { op: 'isInstalled', args: [] },
       { op: 'isInstalled', args: [] },
       { op: 'isInstalled', args: [] },
@@ -110,13 +116,13 @@ describe('sharing and payment through the demo hosted app', () => {
         ],
       },
     ]);
-    expect(await received(page, 'shareSheet')).toEqual([
+    expectSameText(await received(page, 'shareSheet'), [
       {
         op: 'shareWithOptions',
         args: [{ message: shareText, subject: shareText, files: ['a.pdf'], url: homePage, chooserTitle: '' }],
       },
     ]);
-    expect((await received(page, 'alipay'))[0]?.args[0]).toEqual({
+    expectSameText((await received(page, 'alipay'))[0]?.args[0], {
       callid: 5,
       funcname: 'alipay',
       tradeNo: 'T1',
@@ -125,14 +131,14 @@ describe('sharing and payment through the demo hosted app', () => {
       price: '1',
       notifyUrl: 'n',
     });
-    expect(await received(page, 'qq')).toEqual([
+    expectSameText(await received(page, 'qq'), [
       { op: 'checkClientInstalled', args: [] },
       {
         op: 'shareToQzone',
         args: [{ url: homePage, title: name, description: '', imageUrl: [tile], appName: name }],
       },
     ]);
-    expect((await received(page, 'weibo'))[1]).toEqual({
+    expectSameText((await received(page, 'weibo'))[1], {
       op: 'shareToWeibo',
       args: [{ url: homePage, title: name, description: '', imageUrl: tile, defaultText: '#巡检#' }],
     });

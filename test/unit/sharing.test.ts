@@ -252,6 +252,8 @@ describe('socialSharing, alipay, qq, weibo: request in, service call out, replie
   it.each(cases)('$name', (c) => {
     const { replies, received } = run(c);
     expect(received).toEqual(c.received);
+    // Field order too: the SDKs get these records as JSON text.
+    expect(JSON.stringify(received)).toBe(JSON.stringify(c.received));
     expect(replies).toEqual(c.replies);
   });
 
@@ -336,6 +338,11 @@ describe('qq and weibo: the client check', () => {
         JSON.stringify({ callid: 2, value: false, exception: uninstalled }),
       ]);
       expect(phone.calls(service)).toEqual([['checkClientInstalled']]);
+      // No "installed." line for an app that is not there.
+      expect(phone.log.lines).toEqual([
+        { level: 'error', text: uninstalled },
+        { level: 'error', text: uninstalled },
+      ]);
     });
 
     it('an absent SDK gives the escaped-error reply; the next call checks again', () => {

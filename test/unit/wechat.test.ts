@@ -296,6 +296,8 @@ describe('wechat: request in, WeChat call out, replies out', () => {
   it.each(cases)('$name', (c) => {
     const { replies, received } = run(c);
     expect(received).toEqual(c.received);
+    // Field order too: the SDKs get these records as JSON text.
+    expect(JSON.stringify(received)).toBe(JSON.stringify(c.received));
     expect(replies).toEqual(c.replies);
   });
 
@@ -319,9 +321,11 @@ describe('wechat: request in, WeChat call out, replies out', () => {
         received: [],
         replies: [],
       });
-      expect(received).toEqual([
+      const expected = [
         ['share', { scene, message: { title: DEFAULT_TEXT, description: '', thumb: TILE, media } }],
-      ]);
+      ];
+      expect(received).toEqual(expected);
+      expect(JSON.stringify(received)).toBe(JSON.stringify(expected));
       expect(replies).toEqual([DONE]);
     }
   });
@@ -412,6 +416,20 @@ describe('wechat: the client check', () => {
       '{"callid":2,"value":false,"exception":"Wechat uninstalled."}',
     ]);
     expect(phone.calls('wechat')).toEqual([['isInstalled']]);
+    // A check that failed did not answer: no "Wechat installed: " line.
+    expect(phone.log.lines).toEqual([
+      { level: 'error', text: 'Wechat installed failed: no permission' },
+      { level: 'error', text: 'Wechat uninstalled.' },
+    ]);
+  });
+
+  it('a failed check with a record reason reads it as JSON after the prefix', () => {
+    const phone = sharingPhone();
+    phone.service('wechat').queue('isInstalled', { error: { code: 5 } });
+    phone.send(share(1));
+    expect(phone.settle()).toEqual([
+      '{"callid":1,"value":false,"exception":"Wechat installed failed: {\\"code\\":5}"}',
+    ]);
   });
 
   it('an absent SDK gives the escaped-error reply and leaves the check open for the next call', () => {
