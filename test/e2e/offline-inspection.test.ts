@@ -198,9 +198,12 @@ describe('photos', () => {
     await openRow(page, 2);
     const base64 = (await noisyJpeg(page, 4000, 3000, 0.5)).toString('base64');
     await page.evaluate(
-      (b) => (window as unknown as { phone: any }).phone.camera.queue({ picture: b }),
+      (b) =>
+        (window as unknown as { phone: { camera: { queue(a: object): void } } }).phone.camera.queue({
+          picture: b,
+        }),
       base64,
-    ); // eslint-disable-line @typescript-eslint/no-explicit-any
+    );
     await page.click('#gda_tpsc');
     await page.waitForSelector('#srcarr .thumb');
     const src = await page.getAttribute('#srcarr .thumb img', 'src');
