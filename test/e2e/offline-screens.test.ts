@@ -120,12 +120,14 @@ describe('offline start', () => {
     });
     await page.waitForSelector('#xhtlb > li');
     expect(await actions(page)).toEqual(['nfc', 'arrow', 'nfc', 'none']);
+    await page.screenshot({ path: resolve(SHOTS, 'plan-list-nfc.png') });
     // The verification way "NFC" arms the reader at every drawing.
     expect((await serviceCalls(page, 'nfc', 'readerMode')).length).toBe(1);
     expect(await page.$$eval('#xhtlb img[alt="已漏检"]', (m) => m.length)).toBe(0);
     await page.clock.runFor(shanghai(17, 1) - shanghai(9, 0) + 5);
     expect(await actions(page)).toEqual(['empty', 'empty', 'empty', 'none']);
     expect(await page.$$eval('#xhtlb img[alt="已漏检"]', (m) => m.length)).toBe(4);
+    await page.screenshot({ path: resolve(SHOTS, 'plan-list-closed.png') });
     expect((await serviceCalls(page, 'nfc', 'readerMode')).length).toBe(3);
   });
 
@@ -429,6 +431,10 @@ describe('no-network screen, exit and start-up order', () => {
         ),
       ),
     ).toBe('plan-42');
+    await page.click('#offexit');
+    expect(
+      await page.evaluate(() => (window as unknown as { phone: { exited: boolean } }).phone.exited),
+    ).toBe(true);
   });
 
   it('"退出" asks first: 取消 closes the dialog, 确认 ends the app', async () => {
