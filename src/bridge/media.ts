@@ -1,6 +1,6 @@
 import type { CaptureKind } from '../platform/mediacapture.ts';
-import { need } from '../platform/platform.ts';
-import { describe } from '../shell/caller.ts';
+import { MissingServiceError, need } from '../platform/platform.ts';
+import { describe, escapedError } from '../shell/caller.ts';
 import type { BridgeContext, Family } from '../shell/functions.ts';
 import type { ReplyRecord } from '../shell/reply.ts';
 import { installProbe, replyHandlers, runIfPresent, runWhenGiven } from '../shell/variants.ts';
@@ -28,10 +28,14 @@ function capture(ctx: BridgeContext, retObj: ReplyRecord, kind: CaptureKind): vo
     },
     (error) => {
       const message = captureErrorText((error as { code?: unknown } | null)?.code);
-      // Looked up only now: a phone without the dialog service still gets the failure reply.
+      // The alert is the first use of the dialog service. This runs in a service callback, out of
+      // the dispatcher's reach, so a phone without the service gets its escaped-error reply here.
       const dialogs = ctx.platform.dialogs;
-      if (dialogs) dialogs.alert(message, CAPTURE_ERROR_TITLE, () => {});
-      else ctx.log.error(`No dialog service for the alert: ${message}`);
+      if (!dialogs) {
+        escapedError(ctx, ctx.log, retObj, new MissingServiceError('dialogs'));
+        return;
+      }
+      dialogs.alert(message, CAPTURE_ERROR_TITLE, () => {});
       ctx.errorCaller(retObj, message);
     },
   );

@@ -272,11 +272,12 @@ describe('mediaCapture', () => {
     expect(order).toEqual(['alert Error code: 3 / Capture Error after 0 replies']);
   });
 
-  it('still sends the failure reply on a phone without the dialog service', () => {
+  it('answers a failed capture with the escaped error on a phone without the dialog service', () => {
     const p = phone(['dialogs']);
     p.service('mediaCapture').queue('captureAudio', { error: { code: 20 } });
     p.send({ callid: 5, funcname: 'mediaCapture', method: 'captureAudio' });
-    expect(p.settle()).toEqual(['{"callid":5,"value":false,"exception":"Error code: 20"}']);
+    expect(p.settle()).toEqual([ESCAPED(5)]);
+    expect(p.log.lines).toEqual([{ level: 'error', text: expect.stringContaining('dialogs') }]);
   });
 
   it.each([
