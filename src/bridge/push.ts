@@ -29,10 +29,11 @@ export const pushFamily: Family = {
             {
               registration: (event) => success(event.registrationId),
               error: (event) => failure(event.message),
-              // Only the user's dismissal keeps a push with an address from opening it.
+              // Only the user's dismissal keeps a push with an address from opening it; any value the
+              // service marks it with counts, not only a boolean.
               notification: (event) => {
                 const data = event.additionalData;
-                if (data === undefined || data === null || data.dismissed === true) return;
+                if (data === undefined || data === null || isSet(data.dismissed)) return;
                 if (isSet(data.url)) openPushAddress(ctx, data.url);
               },
             },

@@ -5,8 +5,8 @@ export interface PushInitOptions {
 
 /** The extra payload fields the sender put into a push, with the service's own marks. */
 export interface PushAdditionalData {
-  /** The user swiped the notification away instead of opening it. */
-  dismissed?: boolean;
+  /** The user swiped the notification away instead of opening it (any set value marks it). */
+  dismissed?: unknown;
   /** The push arrived while the app was in the foreground. */
   foreground?: boolean;
   /** Opening the push started the app. */

@@ -45,6 +45,21 @@ describe('pushmessage', () => {
       loads: ['https://hosted.example/b'],
     },
     { name: 'dismissed: nothing', data: { url: 'https://hosted.example/b', dismissed: true }, loads: [] },
+    {
+      name: 'dismissed marked as a text: nothing',
+      data: { url: 'https://hosted.example/b', dismissed: 'true' },
+      loads: [],
+    },
+    {
+      name: 'dismissed marked as 1: nothing',
+      data: { url: 'https://hosted.example/b', dismissed: 1 },
+      loads: [],
+    },
+    {
+      name: 'dismissed false opens it',
+      data: { url: 'https://hosted.example/b', dismissed: false },
+      loads: ['https://hosted.example/b'],
+    },
     { name: 'no url: nothing', data: { foreground: true }, loads: [] },
     { name: 'an empty url: nothing', data: { url: '' }, loads: [] },
     { name: 'a script address is refused', data: { url: 'javascript:alert(1)' }, loads: [] },
