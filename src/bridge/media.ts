@@ -56,7 +56,7 @@ export const mediaFamily: Family = {
               ctx.notifyCaller(retObj);
               camera.cleanup(
                 () => ctx.log.log(CACHE_CLEARED),
-                () => ctx.log.error(CACHE_NOT_CLEARED),
+                () => ctx.log.log(CACHE_NOT_CLEARED),
               );
             },
             (message) => ctx.errorCaller(retObj, message),

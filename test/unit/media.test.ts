@@ -128,7 +128,8 @@ describe('camera', () => {
     p.service('camera').queue('cleanup', { error: 'busy' });
     p.send({ callid: 3, funcname: 'camera', method: 'getPicture', cameraOptions: {} });
     expect(p.settle()).toEqual(['{"callid":3,"value":"file:///a.jpg"}']);
-    expect(p.log.lines.at(-1)).toEqual({ level: 'error', text: '清除图片缓存失败' });
+    // A failed clearing is only noted: an ordinary line, like the success.
+    expect(p.log.lines.at(-1)).toEqual({ level: 'log', text: '清除图片缓存失败' });
   });
 
   it.each([
