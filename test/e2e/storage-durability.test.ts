@@ -176,3 +176,58 @@ describe('the durable browser storage', () => {
     await context.close();
   });
 });
+
+describe('a write the browser aborts after it was accepted', () => {
+  it('is taken back from memory and the view, while the writes around it stay, in memory and on disk', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(sim.shellUrl);
+    const outcome = (await page.evaluate(`(async () => {
+      const { OfflineStore } = await import('/src/offline/store.ts');
+      const { openDurableStorage } = await import('/src/platform/sim/idbstorage.ts');
+      // The next write transaction is aborted by the browser side once its requests are queued, as
+      // a commit refused for space would be.
+      let abortNext = 0;
+      const transaction = IDBDatabase.prototype.transaction;
+      IDBDatabase.prototype.transaction = function (...args) {
+        const tx = transaction.apply(this, args);
+        if (args[1] === 'readwrite' && abortNext > 0) {
+          abortNext -= 1;
+          queueMicrotask(() => tx.abort());
+        }
+        return tx;
+      };
+      const name = 'abort-check';
+      const storage = await openDurableStorage(indexedDB, undefined, { name });
+      const failures = [];
+      storage.onWriteFailed((f) => failures.push(f.key));
+      const store = OfflineStore.load({ storage, log: { log() {}, error() {} }, now: () => 1 });
+      const first = await store.appendRecord({ xjdid: 1 });
+      abortNext = 1;
+      const second = store.appendRecord({ xjdid: 2 });
+      const third = store.appendRecord({ xjdid: 3 });
+      const during = store.state.localstorage_off.map((r) => r.xjdid);
+      const results = [first, await second, await third].map((r) => (r.ok ? 'ok' : 'refused'));
+      IDBDatabase.prototype.transaction = transaction;
+      const ids = (text) => JSON.parse(text || '[]').map((r) => r.xjdid);
+      const again = await openDurableStorage(indexedDB, undefined, { name });
+      return {
+        results,
+        during,
+        memory: store.state.localstorage_off.map((r) => r.xjdid),
+        view: ids(storage.get('localstorage_off')),
+        disk: ids(again.get('localstorage_off')),
+        failures,
+      };
+    })()`)) as Record<string, unknown>;
+    expect(outcome).toEqual({
+      results: ['ok', 'refused', 'ok'],
+      during: [1, 2, 3],
+      memory: [1, 3],
+      view: [1, 3],
+      disk: [1, 3],
+      failures: ['localstorage_off'],
+    });
+    await context.close();
+  });
+});
