@@ -1,4 +1,5 @@
 import { has, type ServiceName } from '../platform/platform.ts';
+import { isSet } from './reply.ts';
 import type { BridgeContext } from './functions.ts';
 import type { BridgeRequest, ReplyRecord } from './reply.ts';
 
@@ -17,19 +18,17 @@ function lookUp(operations: Operations, method: unknown): (() => void) | undefin
   return operations[method];
 }
 
-const given = (method: unknown): boolean => method !== undefined && method !== null && method !== '';
-
 /** Variant A (and D once the client check let the call through): run the operation only if there is one. */
 export function runIfPresent(operations: Operations, request: BridgeRequest): void {
   lookUp(operations, request.method)?.();
 }
 
 /**
- * Variant B: a missing or empty `method` gets no reply; one that names no operation fails with the
+ * Variant B: a `method` that is not set (missing, null, false, 0 or empty) gets no reply; one that names no operation fails with the
  * escaped-error reply (the error is thrown for the dispatcher to answer).
  */
 export function runWhenGiven(operations: Operations, request: BridgeRequest): void {
-  if (!given(request.method)) return;
+  if (!isSet(request.method)) return;
   const operation = lookUp(operations, request.method);
   if (operation === undefined) throw new UnknownOperationError(request.method);
   operation();
