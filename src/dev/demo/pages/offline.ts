@@ -1,4 +1,5 @@
 import { samplePlan } from '../sample-plan.ts';
+import { attachOfflineView } from '../offline-view.ts';
 import type { DemoPage } from './types.ts';
 
 interface RawAction {
@@ -74,6 +75,7 @@ export const offlinePage: DemoPage = {
     }
     const actions = document.getElementById('actions');
     actions?.after(box);
+    attachOfflineView(box);
     const select = document.getElementById('page') as HTMLSelectElement | null;
     const sync = () => (box.hidden = select?.value !== 'offline');
     select?.addEventListener('change', sync);
