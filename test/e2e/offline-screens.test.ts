@@ -497,3 +497,93 @@ describe('no-network screen, exit and start-up order', () => {
     expect(await tipText(page)).toBe('未开启或不支持nfc！');
   });
 });
+
+describe('with the rest of the offline mode', () => {
+  it('a plan cached by the demo hosted app with "offplan" is run at the next start without network', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 740 },
+      timezoneId: 'Asia/Shanghai',
+    });
+    await context.clock.install({ time: shanghai(10, 0) });
+    const online = await context.newPage();
+    phones.push({ context, page: online, dialogs: [] });
+    await online.goto(sim.shellUrl);
+    await online.waitForFunction(
+      () => 'phone' in window && 'storage' in (window as unknown as { phone: object }).phone,
+    );
+    await online.evaluate(() =>
+      (window as unknown as { phone: { storage: { reset(): Promise<void> } } }).phone.storage.reset(),
+    );
+    await online.reload();
+    const hosted = await (async () => {
+      for (let i = 0; i < 200; i++) {
+        const frame = online.frames().find((f) => f.url().startsWith(new URL(sim.demoUrl).origin));
+        if (frame && (await frame.$('button[data-sync="offplan"]'))) return frame;
+        await online.waitForTimeout(25);
+      }
+      throw new Error('The demo hosted app did not come up');
+    })();
+    await hosted.evaluate(() =>
+      (document.querySelector('button[data-sync="offplan"]') as HTMLButtonElement).click(),
+    );
+    await online.waitForFunction(() =>
+      Boolean(
+        (window as unknown as { phone: { storage: { get(k: string): string | null } } }).phone.storage.get(
+          'offplaninfo',
+        ),
+      ),
+    );
+    await online.evaluate(() =>
+      (
+        window as unknown as { phone: { storage: { whenCommitted(): Promise<void> } } }
+      ).phone.storage.whenCommitted(),
+    );
+    await online.goto(`${sim.shellUrl}?online=0`);
+    await online.waitForSelector('#xhtlb > li');
+    expect((await rowTexts(online)).length).toBe(4);
+    expect(await actions(online)).toEqual(['arrow', 'empty', 'empty', 'empty']);
+    await online.click('#xhtlb > li:first-child .action-arrow');
+    expect(await formTitle(online)).toBe('1号泵房');
+    expect(await online.$$eval('#clx_sjmb .item-block', (b) => b.length)).toBe(7);
+  });
+
+  it('a re-draw while a form is open updates the list behind it; the form stays in front', async () => {
+    const { page } = await offline({
+      time: shanghai(7, 59, 50),
+      stored: withPlan(plan({ offline_yzfs: 'NFC' })),
+    });
+    await page.waitForSelector('#xhtlb > li');
+    await page.evaluate(() =>
+      (window as unknown as { phone: { nfc: { tapText(t: string): boolean } } }).phone.nfc.tapText('ABCD'),
+    );
+    await page.clock.runFor(5);
+    expect(await formTitle(page)).toBe(HOSTILE_NAME);
+    await page.fill('#xjwzms', 'halfway');
+    await page.clock.runFor(10_000);
+    expect(await isShown(page, 'sjsc')).toBe(true);
+    expect(await page.inputValue('#xjwzms')).toBe('halfway');
+    expect(await actions(page)).toEqual(['nfc', 'arrow', 'empty', 'none']);
+    expect(await page.evaluate(() => document.elementFromPoint(180, 400)?.closest('#sjsc') !== null)).toBe(
+      true,
+    );
+  });
+
+  it('with map type "1": no distance lines, no 临时点, no position watch', async () => {
+    const { page } = await offline({ time: shanghai(9, 0), stored: withPlan(plan({ pmttype: '1' })) });
+    await page.waitForSelector('#xhtlb > li');
+    expect(await page.$$eval('#xhtlb .gap', (g) => g.length)).toBe(0);
+    expect(await headerControls(page)).toEqual(['headscan']);
+    await page.clock.runFor(7000);
+    expect(await serviceCalls(page, 'position', 'watchPosition')).toEqual([]);
+  });
+
+  it('with satellite positions the distance cells are gap0, gap1 … on the undone rows', async () => {
+    const { page } = await offline({ time: shanghai(9, 0), stored: withPlan(plan()) });
+    await page.waitForSelector('#xhtlb > li');
+    expect(await page.$$eval('#xhtlb .gap', (g) => g.map((c) => `${c.id}=${c.textContent}`))).toEqual([
+      'gap0=120米',
+      'gap1=120米',
+      'gap2=120米',
+    ]);
+  });
+});
