@@ -1,24 +1,12 @@
-import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningSimulator } from '../../src/dev/server.ts';
-import { launchBrowser, openShell, postRaw, receivedTexts, startSim, waitForTexts } from './harness.ts';
+import { openShell, postRaw, receivedTexts, startSim, waitForTexts, useSimulator } from './harness.ts';
 
-let sim: RunningSimulator;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  [sim, browser] = await Promise.all([startSim(), launchBrowser()]);
-  context = await browser.newContext();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
+const env = useSimulator();
 
 describe('the bridge between the demo hosted app and the shell', () => {
   it('answers test, a wrong-case funcname and an eval that posts its retObj, byte for byte', async () => {
-    const { hosted } = await openShell(context, sim);
+    const { hosted } = await openShell(env.context, env.sim);
     await postRaw(hosted, JSON.stringify({ callid: 1, funcname: 'test' }));
     await postRaw(hosted, JSON.stringify({ callid: 'b', funcname: 'Test' }));
     await postRaw(
@@ -39,7 +27,7 @@ describe('the bridge between the demo hosted app and the shell', () => {
   });
 
   it('the bridge library resolves and rejects calls by callid', async () => {
-    const { hosted } = await openShell(context, sim);
+    const { hosted } = await openShell(env.context, env.sim);
     const outcome = await hosted.evaluate(async () => {
       const { shell } = (window as unknown as { demo: { shell: import('../../src/client/index.ts').Shell } })
         .demo;
@@ -62,9 +50,9 @@ describe('the bridge between the demo hosted app and the shell', () => {
   });
 
   it('ignores a message from a third origin and anything that is not a request', async () => {
-    const { page } = await openShell(context, sim);
+    const { page } = await openShell(env.context, env.sim);
     // The demo server answers on localhost too: the same page on another origin.
-    const third = sim.demoUrl.replace('127.0.0.1', 'localhost');
+    const third = env.sim.demoUrl.replace('127.0.0.1', 'localhost');
     await page.evaluate(
       (url) => ((document.getElementById('appIframe') as HTMLIFrameElement).src = url),
       third,
@@ -89,7 +77,7 @@ describe('the bridge between the demo hosted app and the shell', () => {
   });
 
   it('gives no reply to lists, numbers, records without funcname and texts that are not JSON', async () => {
-    const { hosted } = await openShell(context, sim);
+    const { hosted } = await openShell(env.context, env.sim);
     for (const text of ['[1,2]', '42', '{"callid":1}', 'not json', '{"callid":2,"funcname":"test"']) {
       await postRaw(hosted, text);
     }
@@ -108,7 +96,7 @@ describe('the back key in mode "ret2home"', () => {
   afterAll(async () => homeSim?.close());
 
   it('leads the frame home, and a quick second press ends the app', async () => {
-    const { page, hosted } = await openShell(context, homeSim);
+    const { page, hosted } = await openShell(env.context, homeSim);
     await hosted.evaluate(() => history.pushState(null, '', '/elsewhere'));
     // The page reports its address to the simulated web view within a few hundred milliseconds.
     await page.waitForTimeout(400);

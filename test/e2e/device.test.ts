@@ -1,20 +1,8 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningSimulator } from '../../src/dev/server.ts';
-import { launchBrowser, openShell, receivedTexts, startSim, waitForTexts } from './harness.ts';
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openShell, receivedTexts, waitForTexts, useSimulator } from './harness.ts';
 
-let sim: RunningSimulator;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  [sim, browser] = await Promise.all([startSim(), launchBrowser()]);
-  context = await browser.newContext();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
+const env = useSimulator();
 
 interface Phone {
   services: Record<string, { calls(op?: string): Array<{ args: unknown[] }> }>;
@@ -40,7 +28,7 @@ const argsOf = (page: Page, service: string, op: string) =>
 
 describe('device and system services through the demo hosted app', () => {
   it('answers each family with the simulated services, byte for byte', async () => {
-    const { page, hosted } = await openShell(context, sim);
+    const { page, hosted } = await openShell(env.context, env.sim);
     await hosted.selectOption('#page', 'device');
 
     expect(await press(hosted, 'contacts find', 1)).toMatch(
@@ -100,7 +88,7 @@ describe('device and system services through the demo hosted app', () => {
   });
 
   it('scans Bluetooth for the window and lists the devices found, then connects Wi-Fi', async () => {
-    const { page, hosted } = await openShell(context, sim);
+    const { page, hosted } = await openShell(env.context, env.sim);
     await hosted.selectOption('#page', 'connectivity');
     const scan = await press(hosted, 'bluetooth scan', 1);
     expect(JSON.parse(scan)).toEqual({
@@ -119,7 +107,7 @@ describe('device and system services through the demo hosted app', () => {
   });
 
   it('on a phone without BLE and Wi-Fi the probe says false and the operations fail as escaped errors', async () => {
-    const { hosted } = await openShell(context, sim, '?absent=ble,wifi');
+    const { hosted } = await openShell(env.context, env.sim, '?absent=ble,wifi');
     await hosted.selectOption('#page', 'connectivity');
     expect(await press(hosted, 'bluetooth isInstalled', 1)).toBe('{"callid":1,"value":false}');
     expect(await press(hosted, 'bluetooth scan', 2)).toBe('{"callid":2,"value":false,"exception":{}}');

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { startSimulator, type RunningSimulator, type SimulatorOptions } from '../../src/dev/server.ts';
 
 /** Debian's Chromium: CHROMIUM_PATH when set, else `chromium` from PATH. Never a downloaded browser. */
@@ -101,4 +102,40 @@ export async function waitForTexts(hosted: Frame, count: number, timeout = 5000)
 /** Posts a raw text to the shell page from the hosted page, as a hand-written hosted page would. */
 export async function postRaw(hosted: Frame, text: string): Promise<void> {
   await hosted.evaluate((t) => window.parent.postMessage(t, '*'), text);
+}
+
+export interface SimulatorEnv {
+  readonly sim: RunningSimulator;
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+}
+
+/** A simulator, a Chromium and a browser context for the tests of one file, stopped after them. */
+export function useSimulator(options: SimulatorOptions = {}): SimulatorEnv {
+  let sim: RunningSimulator | undefined;
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  beforeAll(async () => {
+    [sim, browser] = await Promise.all([startSim(options), launchBrowser()]);
+    context = await browser.newContext();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await sim?.close();
+  });
+  const ready = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`The ${what} is not started yet`);
+    return value;
+  };
+  return {
+    get sim() {
+      return ready(sim, 'simulator');
+    },
+    get browser() {
+      return ready(browser, 'browser');
+    },
+    get context() {
+      return ready(context, 'browser context');
+    },
+  };
 }

@@ -1,20 +1,8 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningSimulator } from '../../src/dev/server.ts';
-import { launchBrowser, openShell, startSim, waitForTexts } from './harness.ts';
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openShell, waitForTexts, useSimulator } from './harness.ts';
 
-let sim: RunningSimulator;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  [sim, browser] = await Promise.all([startSim(), launchBrowser()]);
-  context = await browser.newContext();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
+const env = useSimulator();
 
 interface Phone {
   services: Record<string, { calls(op?: string): Array<{ args: unknown[] }> }>;
@@ -40,7 +28,7 @@ const argsOf = (page: Page, service: string, op: string) =>
 
 describe('location, trace and maps through the demo hosted app', () => {
   it('streams positions, answers Baidu and passes the trace records on', async () => {
-    const { page, hosted } = await openShell(context, sim);
+    const { page, hosted } = await openShell(env.context, env.sim);
     await hosted.selectOption('#page', 'location');
 
     await hosted
@@ -119,7 +107,7 @@ describe('location, trace and maps through the demo hosted app', () => {
   });
 
   it('answers by variant on a build without the trace plugin and the Baidu SDK', async () => {
-    const { hosted } = await openShell(context, sim, '?absent=qulanBaiduYY,baiduLocation');
+    const { hosted } = await openShell(env.context, env.sim, '?absent=qulanBaiduYY,baiduLocation');
     await hosted.selectOption('#page', 'location');
     let texts = await press(hosted, 'yingyan isInstalled', 1);
     expect(texts[0]).toBe('{"callid":1,"value":false}');

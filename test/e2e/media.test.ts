@@ -1,20 +1,8 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningSimulator } from '../../src/dev/server.ts';
-import { launchBrowser, openShell, startSim, waitForTexts } from './harness.ts';
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openShell, waitForTexts, useSimulator } from './harness.ts';
 
-let sim: RunningSimulator;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  [sim, browser] = await Promise.all([startSim(), launchBrowser()]);
-  context = await browser.newContext();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
+const env = useSimulator();
 
 interface Phone {
   services: Record<
@@ -40,7 +28,7 @@ const argsOf = (page: Page, service: string, op: string) =>
 
 describe('camera, media and files through the demo hosted app', () => {
   it('answers every function with its reply and hands the services the expected records', async () => {
-    const { page, hosted } = await openShell(context, sim);
+    const { page, hosted } = await openShell(env.context, env.sim);
     await hosted.selectOption('#page', 'media');
 
     let texts = await press(hosted, 'camera getPicture (defaults)', 1);
@@ -114,7 +102,7 @@ describe('camera, media and files through the demo hosted app', () => {
   });
 
   it('answers by variant on a phone without the camera and the media picker', async () => {
-    const { hosted } = await openShell(context, sim, '?absent=camera,mediaPicker');
+    const { hosted } = await openShell(env.context, env.sim, '?absent=camera,mediaPicker');
     await hosted.selectOption('#page', 'media');
     let texts = await press(hosted, 'imagepicker isInstalled', 1);
     expect(texts[0]).toBe('{"callid":1,"value":false}');

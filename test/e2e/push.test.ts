@@ -1,22 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningSimulator } from '../../src/dev/server.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { SimPush } from '../../src/platform/sim/push.ts';
 import type { CallRecord } from '../../src/platform/sim/service.ts';
-import { launchBrowser, openShell, postRaw, startSim, waitForTexts } from './harness.ts';
+import { openShell, postRaw, waitForTexts, useSimulator } from './harness.ts';
 
-let sim: RunningSimulator;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  [sim, browser] = await Promise.all([startSim(), launchBrowser()]);
-  context = await browser.newContext();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
+const env = useSimulator();
 
 interface PushPhone {
   push: { send(push: SimPush): unknown };
@@ -36,7 +24,7 @@ const frameSrc = (page: Page) =>
 
 describe('push messages on the simulated phone', () => {
   it('a message with a url: in the foreground a local notification and no navigation; tapped in the background the frame opens the url', async () => {
-    const { page, hosted } = await openShell(context, sim);
+    const { page, hosted } = await openShell(env.context, env.sim);
     const home = await frameSrc(page);
     await postRaw(
       hosted,
@@ -48,7 +36,7 @@ describe('push messages on the simulated phone', () => {
           'onMessageReceived',
         ).length === 1,
     );
-    const url = `${sim.demoUrl}?opened=push`;
+    const url = `${env.sim.demoUrl}?opened=push`;
     const message: SimPush = { title: '新的巡检任务', body: '3 号线', url, to: 'firebase' };
 
     expect(await sendPush(page, message)).toEqual({ firebase: 1, push: 0, tray: false });
@@ -77,11 +65,11 @@ describe('push messages on the simulated phone', () => {
   });
 
   it('a push-service notification with a url opens it; a dismissed one does not', async () => {
-    const { page, hosted } = await openShell(context, sim);
+    const { page, hosted } = await openShell(env.context, env.sim);
     const home = await frameSrc(page);
     await postRaw(hosted, JSON.stringify({ callid: 2, funcname: 'pushmessage', method: 'init' }));
     expect(await waitForTexts(hosted, 1)).toEqual(['{"callid":2,"value":"sim-registration-0001"}']);
-    const url = `${sim.demoUrl}?opened=pushmessage`;
+    const url = `${env.sim.demoUrl}?opened=pushmessage`;
     await sendPush(page, { url, dismissed: true, to: 'push' });
     expect(await frameSrc(page)).toBe(home);
     await sendPush(page, { url, to: 'push' });
@@ -92,7 +80,7 @@ describe('push messages on the simulated phone', () => {
   });
 
   it('services left out with absent= answer as on a phone without them', async () => {
-    const { hosted } = await openShell(context, sim, '?absent=firebaseMessaging,qulantrtc');
+    const { hosted } = await openShell(env.context, env.sim, '?absent=firebaseMessaging,qulantrtc');
     const requests = [
       { callid: 1, funcname: 'FBnotification', method: 'init' },
       { callid: 2, funcname: 'trtc', method: 'isInstalled' },

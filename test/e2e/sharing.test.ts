@@ -1,20 +1,8 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningSimulator } from '../../src/dev/server.ts';
-import { launchBrowser, openShell as openHosted, startSim, waitForTexts } from './harness.ts';
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openShell as openHosted, waitForTexts, useSimulator } from './harness.ts';
 
-let sim: RunningSimulator;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  [sim, browser] = await Promise.all([startSim(), launchBrowser()]);
-  context = await browser.newContext();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
+const env = useSimulator();
 
 /**
  * The hosted page can be up before the shell page's script has run: wait for the simulated phone,
@@ -59,8 +47,8 @@ async function post(hosted: Frame, requests: Array<Record<string, unknown>>) {
 
 describe('sharing and payment through the demo hosted app', () => {
   it('hands WeChat, the share sheet, Alipay, QQ and Weibo their records and answers each call', async () => {
-    const { page, hosted } = await openShell(context, sim);
-    const { domain, homePage, name } = sim.config as { domain: string; homePage: string; name: string };
+    const { page, hosted } = await openShell(env.context, env.sim);
+    const { domain, homePage, name } = env.sim.config as { domain: string; homePage: string; name: string };
     const tile = `${domain}/tile.png`;
     const shareText = `来自${name}的分享`;
     await post(hosted, [
@@ -145,7 +133,7 @@ describe('sharing and payment through the demo hosted app', () => {
   });
 
   it('the demo page buttons reach WeChat; an older system gets the older share sheet', async () => {
-    const { page, hosted } = await openShell(context, sim);
+    const { page, hosted } = await openShell(env.context, env.sim);
     await page.evaluate(() =>
       (
         window as unknown as {
@@ -166,9 +154,9 @@ describe('sharing and payment through the demo hosted app', () => {
   });
 
   it('the simulator panel shows what WeChat last received', async () => {
-    const page = await context.newPage();
-    await page.goto(sim.simulatorUrl);
-    const origin = new URL(sim.demoUrl).origin;
+    const page = await env.context.newPage();
+    await page.goto(env.sim.simulatorUrl);
+    const origin = new URL(env.sim.demoUrl).origin;
     await expect
       .poll(() => page.frames().some((f) => f.url().startsWith(origin)), { timeout: 10_000 })
       .toBe(true);
@@ -185,7 +173,7 @@ describe('sharing and payment through the demo hosted app', () => {
   });
 
   it('without WeChat on the phone the call gets the escaped-error reply', async () => {
-    const { hosted } = await openShell(context, sim, '?absent=wechat,qq');
+    const { hosted } = await openShell(env.context, env.sim, '?absent=wechat,qq');
     await post(hosted, [
       { callid: 1, funcname: 'wechat', method: 'sendText', text: 'x' },
       { callid: 2, funcname: 'qq', method: 'QQShare', params: {} },
