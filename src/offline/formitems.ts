@@ -76,10 +76,13 @@ export function itemPhotoUrls(item: FormItem): string[] {
   return Array.isArray(item.tparr) ? item.tparr.map((p) => text((p as { url?: unknown })?.url)) : [];
 }
 
-/** The most photos an item strip takes; a missing or unreadable limit takes none. */
+/**
+ * The most photos an item strip takes. A template without a readable limit sets none: its strip is
+ * never full, rather than never open.
+ */
 export function itemPhotoLimit(item: FormItem): number {
   const limit = Number.parseInt(text(item.dataitemta7length), 10);
-  return Number.isFinite(limit) ? limit : 0;
+  return Number.isFinite(limit) ? limit : Number.POSITIVE_INFINITY;
 }
 
 /** Element ids of the controls of item i. */

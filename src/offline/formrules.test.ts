@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { itemKind, nameLine, twoChoices } from './formitems.ts';
+import { itemKind, itemPhotoLimit, nameLine, twoChoices } from './formitems.ts';
 import { photoListUrls, statusSetup, templateItems } from './formrules.ts';
 import type { CachedPlan } from './model.ts';
 
@@ -72,6 +72,15 @@ describe('item controls', () => {
   it('reads the two choices, and none from a broken list', () => {
     expect(twoChoices({ dataitemta7optional: '["有","无","?"]' })).toEqual(['有', '无']);
     expect(twoChoices({ dataitemta7optional: 'oops' })).toEqual(['', '']);
+  });
+
+  it.each([
+    { length: 2, expected: 2 },
+    { length: '3', expected: 3 },
+    { length: undefined, expected: Number.POSITIVE_INFINITY },
+    { length: 'many', expected: Number.POSITIVE_INFINITY },
+  ])('an item strip with limit $length takes $expected photos', ({ length, expected }) => {
+    expect(itemPhotoLimit({ dataitemta7length: length })).toBe(expected);
   });
 
   it('splits a photo list', () => {
