@@ -50,11 +50,13 @@ function draw(page: DemoPage): void {
     button.dataset.funcname = action.funcname;
     let editor: HTMLTextAreaElement | undefined;
     if (action.fields !== undefined) {
-      const box = document.createElement('label');
+      // Not a label: a button inside one takes the label's whole text (the JSON) as its name.
+      const box = document.createElement('div');
       box.className = 'field';
       editor = document.createElement('textarea');
       editor.rows = 2;
       editor.value = JSON.stringify(action.fields);
+      editor.setAttribute('aria-label', `${action.label} fields`);
       box.append(button, editor);
       actions.append(box);
     } else actions.append(button);
