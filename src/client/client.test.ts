@@ -20,7 +20,7 @@ function windows() {
     for (const l of listeners)
       l({ data, source, origin: 'https://localhost', ports: [] } as unknown as MessageEvent);
   };
-  return { self, shell, sent, reply };
+  return { self, shell, sent, reply, listeners };
 }
 
 describe('bridge library', () => {
@@ -72,6 +72,22 @@ describe('bridge library', () => {
     w.reply('{"method":"trigger","value":"pause"}', {});
     w.reply('{"method":"trigger","value":"pause"}');
     expect(events).toEqual(['back', 'pause']);
+  });
+
+  it('tells a probing web view its address and back address, a new back address at once', () => {
+    const w = windows();
+    const reports: unknown[] = [];
+    const port = { postMessage: (m: unknown) => void reports.push(m), close() {} };
+    const shell = connectShell({ self: w.self });
+    for (const l of w.listeners)
+      l({ data: { karveloFrameProbe: 1 }, source: w.shell, ports: [port] } as unknown as MessageEvent);
+    shell.setBackUrl('https://hosted.example/app/list');
+    shell.setBackUrl(null);
+    expect(reports).toEqual([
+      { href: 'https://hosted.example/app' },
+      { href: 'https://hosted.example/app', shellData: { backUrl: 'https://hosted.example/app/list' } },
+      { href: 'https://hosted.example/app', shellData: { backUrl: '' } },
+    ]);
   });
 
   it('exposes the back address on the page window', () => {

@@ -137,6 +137,7 @@ export function connectShell(options: ShellOptions = {}): Shell {
   // Where the web view cannot read this page (the simulator in a browser), it hands over a port on
   // which the page tells its address and shell-data record whenever they change.
   let stopReporting = (): void => {};
+  let reportNow = (): void => {};
   const reportTo = (port: MessagePort | undefined): void => {
     stopReporting();
     if (port === undefined) return;
@@ -154,10 +155,12 @@ export function connectShell(options: ShellOptions = {}): Shell {
       port.postMessage(JSON.parse(text));
     };
     tell();
+    reportNow = tell;
     const timer = self.setInterval(tell, 200);
     self.addEventListener('hashchange', tell);
     self.addEventListener('popstate', tell);
     stopReporting = () => {
+      reportNow = () => {};
       self.clearInterval(timer);
       self.removeEventListener('hashchange', tell);
       self.removeEventListener('popstate', tell);
@@ -207,6 +210,8 @@ export function connectShell(options: ShellOptions = {}): Shell {
     },
     setBackUrl(url) {
       (self as unknown as Record<string, unknown>)[SHELL_DATA_NAME] = { backUrl: url ?? '' };
+      // At once, not at the next look: a back press right after must already see it.
+      reportNow();
     },
     close() {
       self.removeEventListener('message', onMessage);
