@@ -108,5 +108,33 @@ describe('the back key in mode "ret2home"', () => {
     ).toBe(true);
     const src = await page.evaluate(() => (document.getElementById('appIframe') as HTMLIFrameElement).src);
     expect(src).toBe(homeSim.config.homePage);
+    // The first press really left /elsewhere for the home page.
+    await expect.poll(() => page.frames().some((f) => f.url() === homeSim.config.homePage)).toBe(true);
+  });
+
+  it('leads the frame to the back address the page names, and from there home', async () => {
+    const { page, hosted } = await openShell(env.context, homeSim);
+    const back = `${homeSim.demoUrl}?page=list`;
+    await hosted.evaluate((url) => {
+      (window as unknown as { demo: { shell: { setBackUrl(u: string): void } } }).demo.shell.setBackUrl(url);
+    }, back);
+    const press = (): Promise<void> =>
+      page.evaluate(() => (window as unknown as { phone: { key(k: string): void } }).phone.key('back'));
+    const frameSrc = (): Promise<string> =>
+      page.evaluate(() => (document.getElementById('appIframe') as HTMLIFrameElement).src);
+    const exited = (): Promise<boolean> =>
+      page.evaluate(() => (window as unknown as { phone: { exited: boolean } }).phone.exited);
+    await press();
+    expect(await frameSrc()).toBe(back);
+    // No exit window was opened: a quick press on the page at the back address (which names none)
+    // leads home instead of ending the app.
+    await page.waitForFunction(
+      (url) => [...document.querySelectorAll('iframe')].some((f) => f.src === url),
+      back,
+    );
+    await page.waitForTimeout(100);
+    await press();
+    expect(await exited()).toBe(false);
+    expect(await frameSrc()).toBe(homeSim.config.homePage);
   });
 });

@@ -30,6 +30,10 @@ export function simWebView(win: SimWindow, hub: SimHub): WebViewPort {
     frame()?.contentWindow?.postMessage({ karveloFrameProbe: 1 }, '*', [channel.port2]);
   };
   frame()?.addEventListener('load', offerProbe);
+  // The phone may be built after the frame's first page has loaded (the storage is read first): that
+  // page must get its port too, or the shell never learns its address and back address. A page still
+  // loading gets its port at its load.
+  offerProbe();
 
   const sameOrigin = <T>(read: (w: Window) => T): { ok: true; value: T } | { ok: false } => {
     try {
