@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningSimulator } from '../../src/dev/server.ts';
-import { launchBrowser, startSim } from './harness.ts';
+import { launchBrowser, openShell, receivedTexts, startSim } from './harness.ts';
 
 let sim: RunningSimulator;
 let browser: Browser;
@@ -39,5 +39,34 @@ describe('the simulator page', () => {
     await expect.poll(() => page.getByText('absent: scanner, camera').count()).toBe(1);
     await expect.poll(() => page.getByText('offline', { exact: true }).count()).toBe(1);
     await page.close();
+  });
+});
+
+describe('the simulated phone after the app ended', () => {
+  it('sends no more notices: keys, pause and resume reach nobody', async () => {
+    const context = await browser.newContext();
+    const { page, hosted } = await openShell(context, sim);
+    // Mode "default": the platform's own back behaviour ends the app (the shell page has no history).
+    await page.evaluate(() => (window as unknown as { phone: { key(k: string): void } }).phone.key('back'));
+    expect(
+      await page.evaluate(() => (window as unknown as { phone: { exited: boolean } }).phone.exited),
+    ).toBe(true);
+    await page.evaluate(() => {
+      const phone = (window as unknown as { phone: { key(k: string): void; pause(): void; resume(): void } })
+        .phone;
+      phone.key('menu');
+      phone.pause();
+      phone.resume();
+    });
+    await page.waitForTimeout(200);
+    expect(await receivedTexts(hosted)).toEqual([]);
+    // Restart brings the app back, running and ready again.
+    await page.evaluate(() => (window as unknown as { phone: { restart(): void } }).phone.restart());
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { phone?: { isReady: boolean; exited: boolean } }).phone?.isReady === true &&
+        !(window as unknown as { phone: { exited: boolean } }).phone.exited,
+    );
+    await context.close();
   });
 });

@@ -18,6 +18,8 @@ export function simRuntime(win: SimWindow, hub: SimHub): RuntimePort {
   let exited = false;
 
   const fire = (list: ReadonlyArray<() => void>): void => {
+    // An ended app gets no more events: its page is gone on a phone.
+    if (exited) return;
     for (const handler of list) {
       try {
         handler();
@@ -37,6 +39,7 @@ export function simRuntime(win: SimWindow, hub: SimHub): RuntimePort {
     if (ready) return;
     ready = true;
     fire(handlers.ready);
+    hub.changed();
   });
   hub.exposeProperty(
     'online',
@@ -47,8 +50,11 @@ export function simRuntime(win: SimWindow, hub: SimHub): RuntimePort {
     },
   );
   hub.exposeProperty('exited', () => exited);
+  /** Starts the app again: the shell page loads anew, with the same query. */
+  hub.expose('restart', () => win.location.reload());
   hub.exposeProperty('isReady', () => ready);
   hub.expose('key', (name: Key) => {
+    if (exited) return;
     if (name === 'menu') fire(menu);
     else if (name === 'back') {
       if (back.length > 0) fire(back);
