@@ -1,7 +1,9 @@
 import { bridgeBench } from './bridge.ts';
+import { photosBench } from './photos.ts';
+import { trackingBench } from './tracking.ts';
 import { planListBench } from './planlist.ts';
 import { storageBench } from './storage.ts';
 import type { Bench } from './types.ts';
 
 /** Every benchmark `npm run bench` runs, in order. */
-export const benches: Bench[] = [bridgeBench, storageBench, planListBench];
+export const benches: Bench[] = [bridgeBench, storageBench, planListBench, photosBench, trackingBench];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  BUDGET,
   cameraTarget,
   chooserTarget,
   descendQuality,
@@ -50,6 +51,17 @@ function encoder(size: (hundredths: number) => number): EncodeAt & { asked: numb
 
 const LIMIT = MAX_DATA_URL_CHARS;
 
+/** Data URL lengths of one noisy 1024 x 768 photo at qualities 0.01 … 0.90, as Chromium's canvas encodes it. */
+const CHROMIUM_SIZES = [
+  7371, 7371, 7371, 7615, 8723, 9891, 12287, 15399, 19227, 23575, 27519, 31307, 35559, 39187, 43115, 47127,
+  51071, 54995, 58531, 61899, 65731, 69419, 72907, 76435, 79479, 82939, 86323, 89967, 92843, 95963, 98967,
+  102539, 105843, 108215, 111775, 115167, 117171, 121291, 123923, 125687, 130343, 132523, 135267, 139419,
+  141767, 145379, 147235, 150327, 154559, 155939, 157443, 161539, 164827, 167279, 170351, 173831, 177915,
+  181971, 184851, 188227, 192747, 196175, 201691, 205223, 210635, 215443, 220443, 226707, 232143, 239191,
+  245607, 250907, 258427, 267859, 272047, 280819, 291919, 302703, 310987, 323303, 336967, 349679, 366831,
+  382427, 399411, 421203, 440023, 467515, 490715, 523567,
+];
+
 describe('quality search against the descent', () => {
   const monotone: Array<{ name: string; size: (h: number) => number }> = [
     { name: 'fits at once', size: () => 1000 },
@@ -69,7 +81,7 @@ describe('quality search against the descent', () => {
     expect(a.hundredths).toBe(b.hundredths);
     expect(a.dataUrl).toBe(b.dataUrl);
     expect(a.encodes).toBe(ours.asked.length);
-    expect(a.encodes).toBeLessThanOrEqual(8);
+    expect(a.encodes).toBeLessThanOrEqual(BUDGET);
     expect(ours.asked.every((h) => Number.isInteger(h) && h >= 1 && h <= 90)).toBe(true);
   });
 
@@ -80,9 +92,39 @@ describe('quality search against the descent', () => {
       const a = findQuality(encoder(size));
       const b = descendQuality(encoder(size));
       expect([threshold, a.hundredths, a.dataUrl]).toEqual([threshold, b.hundredths, b.dataUrl]);
-      expect(a.encodes).toBeLessThanOrEqual(8);
-      if (b.encodes >= 80) expect(a.encodes * 10).toBeLessThanOrEqual(b.encodes);
+      expect(a.encodes).toBeLessThanOrEqual(BUDGET);
     }
+  });
+
+  it.each([
+    { name: 'linear', most: 8, size: (h: number, t: number) => Math.round(LIMIT + (h - t - 0.5) * 3000) },
+    {
+      name: 'exponential',
+      most: 4,
+      size: (h: number, t: number) => Math.round(LIMIT * 1.04 ** (h - t - 0.5)),
+    },
+  ])('a $name size curve: the same answer at every threshold in at most $most encodes', ({ size, most }) => {
+    for (let t = 0; t <= 90; t++) {
+      const a = findQuality(encoder((h) => size(h, t)));
+      const b = descendQuality(encoder((h) => size(h, t)));
+      expect([t, a.hundredths, a.dataUrl]).toEqual([t, b.hundredths, b.dataUrl]);
+      expect([t, a.encodes <= most]).toEqual([t, true]);
+    }
+  });
+
+  it("a real photo's sizes, scaled from a plain to a very detailed photo: same answer, few encodes", () => {
+    let ours = 0;
+    let theirs = 0;
+    for (let scale = 0.3; scale < 12; scale *= 1.1) {
+      const size = (h: number): number => Math.round(CHROMIUM_SIZES[h - 1]! * scale);
+      const a = findQuality(encoder(size));
+      const b = descendQuality(encoder(size));
+      expect([scale, a.hundredths, a.dataUrl]).toEqual([scale, b.hundredths, b.dataUrl]);
+      if (b.encodes >= 80) expect(a.encodes * 10).toBeLessThanOrEqual(b.encodes);
+      ours += a.encodes;
+      theirs += b.encodes;
+    }
+    expect(ours * 5).toBeLessThan(theirs);
   });
 
   it('takes at most a tenth of the encodes on a photo that needs many steps', () => {

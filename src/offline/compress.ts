@@ -61,37 +61,94 @@ export const qualityOf = (hundredths: number): number => hundredths / 100;
 
 /**
  * The quality search: the highest quality on the 0.01 grid from 0.9 down whose data URL holds at most
- * `maxChars` characters, or the lowest step 0.01 when none does. Found by bisection over the
- * hundredths, about 8 encodes instead of up to 90; whenever the size falls as the quality falls it
- * gives exactly what the descent gives (`descendQuality`).
+ * `maxChars` characters, or the lowest step 0.01 when none does. Whenever the size falls as the
+ * quality falls it gives exactly what the descent gives (`descendQuality`), with far fewer encodes.
+ *
+ * It keeps a bracket of whole hundredths: `fits` (a quality known to fit, or the floor 0 below the
+ * lowest step) and `over` (known too long). Each probe lies strictly inside, so the bracket closes on
+ * the descent's answer whatever the probes are. They go where the sizes seen so far say the limit is
+ * crossed (a line through log sizes: JPEG sizes run smoothly with the quality, so a real photo takes
+ * about five encodes); when three probes have not halved the bracket, or an estimate could overrun
+ * the budget, the probe is the middle. So no size curve, however odd, costs more than `BUDGET`
+ * encodes, two more than a plain bisection, against up to 90 for the descent.
  */
 export function findQuality(encode: EncodeAt, maxChars = MAX_DATA_URL_CHARS): QualityResult {
   let encodes = 0;
-  const at = (hundredths: number): string => {
+  const sizes = new Map<number, number>();
+  const probe = (hundredths: number): string => {
     encodes += 1;
-    return encode(hundredths);
+    const url = encode(hundredths);
+    sizes.set(hundredths, url.length);
+    return url;
   };
-  const first = at(START_QUALITY);
+  const first = probe(START_QUALITY);
   if (first.length <= maxChars) return { dataUrl: first, hundredths: START_QUALITY, encodes };
-  // The answer lies in [fits, over): `over` is known too long, `fits` (once above the floor) fits.
   let over = START_QUALITY;
   let overUrl = first;
   let fits = LOWEST_QUALITY - 1;
   let fitsUrl: string | undefined;
+  // How far each end lies from the limit in log size, as the line between them weighs it.
+  const limit = Math.log(maxChars);
+  let overExcess = Math.log(first.length) - limit;
+  let fitsSlack = 0;
+  let lastSide: 'fits' | 'over' = 'over';
+  // Bracket widths after each probe, to see whether the estimates still close it fast enough.
+  const widths = [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY, over - fits];
   while (over - fits > 1) {
-    const mid = Math.floor((fits + over) / 2);
-    const url = at(mid);
+    // Three probes that did not halve the bracket: the sizes mislead the estimates, so bisect.
+    const stalled = (over - fits) * 2 > widths[widths.length - 3]!;
+    let next = stalled
+      ? undefined
+      : fitsUrl === undefined
+        ? fromAbove(sizes, over, limit)
+        : fits + Math.floor((fitsSlack * (over - fits)) / (fitsSlack + overExcess));
+    // After an estimate the rest must still fit the budget, even when it lands on the worse side;
+    // the middle always does.
+    if (next === undefined || !Number.isFinite(next)) next = Math.floor((fits + over) / 2);
+    else next = Math.min(Math.max(next, fits + 1), over - 1);
+    if (encodes + 1 + probesToClose(Math.max(next - fits, over - next)) > BUDGET)
+      next = Math.floor((fits + over) / 2);
+    const url = probe(next);
     if (url.length <= maxChars) {
-      fits = mid;
+      fits = next;
       fitsUrl = url;
+      fitsSlack = limit - Math.log(url.length);
+      // The same end moved twice: weigh the other one less, or the line creeps up on one side only.
+      if (lastSide === 'fits') overExcess /= 2;
+      lastSide = 'fits';
     } else {
-      over = mid;
+      over = next;
       overUrl = url;
+      overExcess = Math.log(url.length) - limit;
+      if (lastSide === 'over' && fitsUrl !== undefined) fitsSlack /= 2;
+      lastSide = 'over';
     }
+    widths.push(over - fits);
   }
   if (fitsUrl !== undefined) return { dataUrl: fitsUrl, hundredths: fits, encodes };
-  // Too long even at the lowest step (which the last probe was): like the descent, that picture stands.
+  // Too long even at the lowest step (which was probed last): like the descent, that picture stands.
   return { dataUrl: overUrl, hundredths: over, encodes };
+}
+
+/** Probes that bisection needs to close a bracket of this width. */
+const probesToClose = (width: number): number => Math.ceil(Math.log2(width));
+
+/** The most encodes a search makes: the first, bisection over the rest of the grid, and two to spare. */
+export const BUDGET = 3 + probesToClose(START_QUALITY - LOWEST_QUALITY + 1);
+
+/**
+ * Before any quality is known to fit: where the line through the two lowest qualities known too long
+ * crosses the limit, in log sizes. Undefined while only one is known, or when their sizes do not rise
+ * with the quality.
+ */
+function fromAbove(sizes: Map<number, number>, over: number, limit: number): number | undefined {
+  let above: number | undefined;
+  for (const q of sizes.keys()) if (q > over && (above === undefined || q < above)) above = q;
+  if (above === undefined) return undefined;
+  const high = Math.log(sizes.get(over)!);
+  const slope = (Math.log(sizes.get(above)!) - high) / (above - over);
+  if (!(slope > 0)) return undefined;
+  return Math.floor(over - (high - limit) / slope);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CameraPort } from '../platform/camera.ts';
 import type { DecodedImage, ImagePort } from '../platform/image.ts';
-import { MAX_DATA_URL_CHARS } from './compress.ts';
+import { BUDGET, MAX_DATA_URL_CHARS } from './compress.ts';
 import type { OfflineForm, OpenForm } from './form.ts';
 import { photoListUrls } from './formrules.ts';
 import type { DataItem } from './model.ts';
@@ -100,7 +100,7 @@ describe('file-chooser compression', () => {
     const urls = photoListUrls(t.state.offline_tparr);
     expect(urls).toHaveLength(1);
     expect(urls[0]!.startsWith('data:image/jpeg;base64,1024x682@0.37;')).toBe(true);
-    expect(image.encodes.length).toBeLessThanOrEqual(8);
+    expect(image.encodes.length).toBeLessThanOrEqual(BUDGET);
     expect(image.encodes[0]!.quality).toBe(0.9);
     expect(image.released()).toBe(1);
     expect(chooser.value).toBe('');

@@ -173,7 +173,7 @@ describe('photos', () => {
     await page.waitForSelector('#srcarr .thumb');
     const encodes = await onPhone<number>(page, 'phone.image.encodes');
     expect(encodes).toBeGreaterThan(1);
-    expect(encodes).toBeLessThanOrEqual(8);
+    expect(encodes).toBeLessThanOrEqual(10);
     for (let n = 2; n <= 5; n++) {
       await page.setInputFiles('#offpicture', { name: `s${n}.jpg`, mimeType: 'image/jpeg', buffer: small });
       await page.waitForFunction((k) => document.querySelectorAll('#srcarr .thumb').length === k, n);
