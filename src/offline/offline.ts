@@ -16,30 +16,43 @@ export interface OfflineMode {
   screens: OfflineScreens | null;
 }
 
+/** A message the shell page received before the offline mode was started. */
+export interface EarlyMessage {
+  data: unknown;
+  origin: string;
+}
+
 /**
  * Starts the offline mode at script start: loads the store (records and track into the working
  * state) and registers the offline sync listener. The storage must already be loaded (the platform
  * adapters load it before the platform object exists). A phone without a storage service keeps its
  * data in memory only, which is logged as an error.
+ *
+ * `early` are the messages that came while the storage was loading; the sync listener hears them
+ * first, in their order, under the same origin rule as any other.
  */
-export function startOffline(platform: Platform, config: Config): OfflineMode {
+export function startOffline(
+  platform: Platform,
+  config: Config,
+  early: readonly EarlyMessage[] = [],
+): OfflineMode {
   let storage: StoragePort | undefined = platform.storage;
   if (storage === undefined) {
     platform.log.error('This phone offers no local storage: offline data lasts only for this run');
     storage = createMemoryStorage();
   }
   const store = OfflineStore.load({ storage, log: platform.log, now: () => platform.timers.now() });
-  platform.webview.onMessage(
-    createSyncListener({
-      store,
-      domain: config.domain,
-      post: (text) => platform.webview.postToFrame(text, config.domain),
-      camera: platform.camera,
-      log: platform.log,
-      now: () => platform.timers.now(),
-      random: Math.random,
-    }),
-  );
+  const listen = createSyncListener({
+    store,
+    domain: config.domain,
+    post: (text) => platform.webview.postToFrame(text, config.domain),
+    camera: platform.camera,
+    log: platform.log,
+    now: () => platform.timers.now(),
+    random: Math.random,
+  });
+  for (const message of early) listen(message.data, message.origin);
+  platform.webview.onMessage(listen);
   const screens = createOfflineScreens(platform, config, store);
   if (screens !== null) attachInspection(platform, store, screens);
   if (screens !== null) whenPageAndDeviceReady(platform, () => startUp(platform, store, screens));

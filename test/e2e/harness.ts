@@ -94,7 +94,7 @@ export async function waitForTexts(hosted: Frame, count: number, timeout = 5000)
   await hosted.waitForFunction(
     (n) => (window as unknown as { demo: { received: string[] } }).demo.received.length >= n,
     count,
-    { timeout },
+    { timeout, polling: 50 },
   );
   return receivedTexts(hosted);
 }

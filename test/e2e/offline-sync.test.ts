@@ -118,6 +118,35 @@ describe('offline sync through the demo hosted app', () => {
     await context.close();
   });
 
+  it('answers an onplan that the hosted page sent while the shell was still loading its storage', async () => {
+    const context = await browser.newContext();
+    // The shell page's storage opens late, so the hosted page is up and asks before the shell is.
+    await context.addInitScript(() => {
+      if (window !== window.top) return;
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+        const req = open.apply(this, args);
+        let handler: ((this: IDBRequest, ev: Event) => unknown) | null = null;
+        Object.defineProperty(req, 'onsuccess', {
+          get: () => handler,
+          set: (h: typeof handler) => {
+            handler = h;
+          },
+        });
+        req.addEventListener('success', (event) => setTimeout(() => handler?.call(req, event), 1500));
+        return req;
+      };
+    });
+    const page = await context.newPage();
+    await page.goto(sim.shellUrl);
+    const hosted = await hostedFrame(page, sim);
+    const shellUp = () => page.evaluate(() => 'phone' in window);
+    expect(await shellUp()).toBe(false);
+    await postRaw(hosted, 'onplan');
+    expect(await waitForTexts(hosted, 1, 10000)).toEqual(['""']);
+    await context.close();
+  });
+
   it('posts a camera picture for offcamera', async () => {
     const context = await browser.newContext();
     const { page, hosted } = await openShell(context, sim);
@@ -154,6 +183,7 @@ describe('carrying over what an earlier version left in local storage', () => {
     }, legacy);
     await page.goto(sim.shellUrl);
     const hosted = await hostedFrame(page, sim);
+    await page.waitForFunction(() => 'phone' in window);
     for (const [key, text] of Object.entries(legacy)) expect(await stored(page, key)).toBe(text);
     await postRaw(hosted, 'onplan');
     const [reply] = await waitForTexts(hosted, 1);
