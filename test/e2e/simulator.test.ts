@@ -70,3 +70,37 @@ describe('the simulated phone after the app ended', () => {
     await context.close();
   });
 });
+
+describe('the panel while calls come in', () => {
+  it('an answer being typed stays with its call when a newer call is listed above it', async () => {
+    const page = await browser.newPage({ viewport: { width: 1200, height: 900 } });
+    await page.goto(sim.simulatorUrl);
+    const hosted = page.frameLocator('#phone').frameLocator('#appIframe');
+    await page.getByRole('heading', { name: 'Phone' }).waitFor();
+    await page
+      .frame({ url: /\/index\.html/ })
+      ?.waitForFunction(() => (window as unknown as { phone: { isReady: boolean } }).phone.isReady);
+    await hosted.getByRole('button', { name: 'scan', exact: true }).click();
+    const answers = page.getByPlaceholder('answer as JSON');
+    await expect.poll(() => answers.count()).toBe(1);
+    await answers.first().focus();
+    await page.keyboard.type('{"text":');
+    // The hosted page calls again by itself (the person's focus stays in the panel).
+    const demoOrigin = new URL(sim.demoUrl).origin;
+    await page
+      .frames()
+      .find((f) => f.url().startsWith(demoOrigin))
+      ?.evaluate(
+        () =>
+          void (window as unknown as { demo: { shell: { call(f: string): unknown } } }).demo.shell.call(
+            'scan',
+          ),
+      );
+    await expect.poll(() => answers.count()).toBe(2);
+    await page.keyboard.type('"A"}');
+    // The first scan is listed second now (newest first); its box holds the whole answer.
+    expect(await answers.nth(1).inputValue()).toBe('{"text":"A"}');
+    expect(await answers.nth(0).inputValue()).toBe('');
+    await page.close();
+  });
+});

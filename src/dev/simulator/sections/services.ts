@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
 import type { CallRecord, SimService } from '../../../platform/sim/service.ts';
 import type { PanelSection } from './types.ts';
 
@@ -59,7 +60,10 @@ export const servicesSection: PanelSection = {
       </li>`;
     };
     return html`<ul class="calls">
-      ${calls.length === 0 ? html`<li class="muted">No calls yet.</li>` : calls.map(row)}
+      ${
+        // Keyed by call: a newer call listed on top must not take over the answer box being typed in.
+        calls.length === 0 ? html`<li class="muted">No calls yet.</li>` : repeat(calls, (c) => c.id, row)
+      }
     </ul>`;
   },
 };
