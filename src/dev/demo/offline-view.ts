@@ -154,6 +154,10 @@ export function attachOfflineView(after: HTMLElement): void {
   const view = element('section');
   view.id = 'offline-view';
   after.after(view);
+  // Shown with the page's own controls only.
+  const follow = (): void => void (view.hidden = after.hidden);
+  new MutationObserver(follow).observe(after, { attributes: true, attributeFilter: ['hidden'] });
+  follow();
   window.addEventListener('message', (event) => {
     if (event.source !== window.parent || typeof event.data !== 'string') return;
     let reply: Reply;
