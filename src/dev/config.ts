@@ -7,6 +7,11 @@ export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..'
 export interface ConfigChoice {
   /** The hosted page: `homePage` is this address and `domain` its origin. */
   home?: string;
+  /**
+   * The hosted page when nothing else names one (the simulator's demo): laid under the config file, so
+   * that a file's own `homePage` or `domain` holds.
+   */
+  defaultHome?: string;
   /** A JSON file whose fields are laid over the repo's config record. */
   configFile?: string;
   /** Fields laid over everything else. */
@@ -23,15 +28,17 @@ export function loadConfig(choice: ConfigChoice = {}): Record<string, unknown> {
     choice.configFile === undefined
       ? {}
       : (JSON.parse(readFileSync(resolve(choice.configFile), 'utf8')) as Record<string, unknown>);
-  const record: Record<string, unknown> = { ...base, ...file };
-  if (choice.home !== undefined) {
-    const url = new URL(choice.home);
-    record.homePage = url.href;
-    record.homepage = url.href;
-    record.domain = url.origin;
-    record.hostname = url.hostname;
-  }
+  const record: Record<string, unknown> = { ...base };
+  if (choice.defaultHome !== undefined) Object.assign(record, homeFields(choice.defaultHome));
+  Object.assign(record, file);
+  if (choice.home !== undefined) Object.assign(record, homeFields(choice.home));
   return { ...record, ...choice.overrides };
+}
+
+/** The fields that name the hosted page: `homePage` is the address and `domain` its origin. */
+function homeFields(home: string): Record<string, string> {
+  const url = new URL(home);
+  return { homePage: url.href, homepage: url.href, domain: url.origin, hostname: url.hostname };
 }
 
 /** Text for a double-quoted HTML attribute. */

@@ -50,7 +50,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const port = options.port ?? DEFAULT_PORT;
   const demoOrigin = `http://127.0.0.1:${port + 1}`;
   const config = loadConfig({
-    home: options.home ?? `${demoOrigin}/`,
+    home: options.home,
+    defaultHome: `${demoOrigin}/`,
     configFile: options.configFile,
     overrides: options.overrides,
   });

@@ -42,6 +42,26 @@ describe('config record choice', () => {
     });
   });
 
+  it('the default hosted page of the simulator gives way to the fields of a config file', async () => {
+    const dir = await tempDir();
+    const file = join(dir, 'over.json');
+    // A domain that differs from the hosted page's origin (a trailing slash) is the developer's to try.
+    await writeFile(file, JSON.stringify({ domain: 'http://127.0.0.1:8101/', noreturn: 'ret2home' }));
+    expect(loadConfig({ defaultHome: 'http://127.0.0.1:8101/', configFile: file })).toMatchObject({
+      domain: 'http://127.0.0.1:8101/',
+      homePage: 'http://127.0.0.1:8101/',
+      noreturn: 'ret2home',
+    });
+    // --home still wins over the file.
+    expect(
+      loadConfig({
+        defaultHome: 'http://127.0.0.1:8101/',
+        configFile: file,
+        home: 'http://127.0.0.1:9000/a',
+      }),
+    ).toMatchObject({ domain: 'http://127.0.0.1:9000', homePage: 'http://127.0.0.1:9000/a' });
+  });
+
   it('escapes the attribute text so that no value can end the attribute', () => {
     expect(attributeText('{"a":"<b>&\\""}')).toBe('{&quot;a&quot;:&quot;&lt;b&gt;&amp;\\&quot;&quot;}');
   });
