@@ -231,3 +231,33 @@ describe('a write the browser aborts after it was accepted', () => {
     await context.close();
   });
 });
+
+describe('a request that fails inside a write transaction', () => {
+  it('refuses the write instead of committing the transaction without it', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(sim.shellUrl);
+    const outcome = (await page.evaluate(`(async () => {
+      const { openDurableStorage } = await import('/src/platform/sim/idbstorage.ts');
+      const name = 'request-error-check';
+      const storage = await openDurableStorage(indexedDB, undefined, { name });
+      const cleared = await storage.set('list', '[]');
+      // The read of the stored list fails as a request (not as a thrown call), as a read error would.
+      const get = IDBObjectStore.prototype.get;
+      IDBObjectStore.prototype.get = function (key) {
+        return this.name === 'values' ? this.add('x', key) : get.call(this, key);
+      };
+      const appended = await storage.append('list', '{"n":1}');
+      IDBObjectStore.prototype.get = get;
+      const again = await openDurableStorage(indexedDB, undefined, { name });
+      return {
+        cleared: cleared.ok,
+        appended: appended.ok ? 'ok' : 'refused',
+        view: storage.get('list'),
+        disk: again.get('list'),
+      };
+    })()`)) as Record<string, unknown>;
+    expect(outcome).toEqual({ cleared: true, appended: 'refused', view: '[]', disk: '[]' });
+    await context.close();
+  });
+});

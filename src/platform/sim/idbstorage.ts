@@ -60,11 +60,14 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/**
+ * Settles with the transaction. A failed request is left to abort it (its error is not prevented):
+ * a transaction that committed without one of its requests would report a write it did not make.
+ */
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onabort = () => reject(tx.error ?? new DOMException('The transaction was aborted', 'AbortError'));
-    tx.onerror = (event) => event.preventDefault();
   });
 }
 
