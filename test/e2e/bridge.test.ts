@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningSimulator } from '../../src/dev/server.ts';
-import { openShell, postRaw, receivedTexts, startSim, waitForTexts, useSimulator } from './harness.ts';
+import {
+  freePortPair,
+  openShell,
+  postRaw,
+  receivedTexts,
+  startSim,
+  waitForTexts,
+  useSimulator,
+} from './harness.ts';
 
 const env = useSimulator();
 
@@ -85,6 +93,41 @@ describe('the bridge between the demo hosted app and the shell', () => {
     await postRaw(hosted, JSON.stringify({ callid: 9, funcname: 'test' }));
     await waitForTexts(hosted, 1);
     expect(await receivedTexts(hosted)).toEqual(['{"callid":9,"value":"test"}']);
+  });
+});
+
+describe('a domain that differs from the hosted page origin by a trailing slash', () => {
+  let slashSim: RunningSimulator;
+  beforeAll(async () => {
+    const port = await freePortPair();
+    slashSim = await startSim({
+      port,
+      overrides: { domain: `http://127.0.0.1:${port + 1}/`, noreturn: 'other' },
+    });
+  });
+  afterAll(async () => slashSim?.close());
+
+  it('matches no message: requests get no reply and the notices are dropped', async () => {
+    const notices = async (sim: RunningSimulator): Promise<string[]> => {
+      const { page, hosted } = await openShell(env.context, sim);
+      await postRaw(hosted, JSON.stringify({ callid: 1, funcname: 'test' }));
+      await page.evaluate(() => {
+        const phone = (window as unknown as { phone: { key(k: string): void; pause(): void } }).phone;
+        phone.pause();
+        phone.key('menu');
+        phone.key('back');
+      });
+      await page.waitForTimeout(300);
+      const texts = await receivedTexts(hosted);
+      await page.close();
+      return texts;
+    };
+    expect(await notices(env.sim)).toEqual([
+      '{"callid":1,"value":"test"}',
+      '{"method":"trigger","value":"pause"}',
+      '{"method":"trigger","value":"menubutton"}',
+    ]);
+    expect(await notices(slashSim)).toEqual([]);
   });
 });
 

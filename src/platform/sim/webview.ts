@@ -17,6 +17,7 @@ export function simWebView(win: SimWindow, hub: SimHub): WebViewPort {
   const doc = win.document;
   let frameWindow: Window | null = null;
   let report: FrameReport = {};
+  const warned = new Set<string>();
   const frame = (): HTMLIFrameElement => doc.getElementById('appIframe') as HTMLIFrameElement;
   const target = (): Window | null => (frameWindow ??= frame()?.contentWindow ?? null);
 
@@ -50,6 +51,13 @@ export function simWebView(win: SimWindow, hub: SimHub): WebViewPort {
       win.addEventListener('message', (event) => handler(event.data, event.origin));
     },
     postToFrame(text, targetOrigin) {
+      if (!isOriginText(targetOrigin)) {
+        if (!warned.has(targetOrigin)) {
+          warned.add(targetOrigin);
+          hub.addLine('error', `The web view drops every message to ${targetOrigin}: that is not an origin.`);
+        }
+        return;
+      }
       try {
         target()?.postMessage(text, targetOrigin);
       } catch (error) {
@@ -80,4 +88,18 @@ export function simWebView(win: SimWindow, hub: SimHub): WebViewPort {
       run(...names.map((n) => scope[n]));
     },
   };
+}
+
+/**
+ * Whether a target origin is an origin, written exactly: scheme, host and port, nothing more. A browser
+ * takes the origin of any address given as target; the phone's web view matches the text, so a domain
+ * with a path or a trailing slash reaches no page.
+ */
+function isOriginText(text: string): boolean {
+  try {
+    const origin = new URL(text).origin;
+    return origin !== 'null' && origin === text;
+  } catch {
+    return false;
+  }
 }
