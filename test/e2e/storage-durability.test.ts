@@ -261,3 +261,46 @@ describe('a request that fails inside a write transaction', () => {
     await context.close();
   });
 });
+
+describe('a carry-over of the old local storage that fails', () => {
+  it('loses no old record when the list is appended to before the next start carries it over', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(sim.shellUrl);
+    const outcome = (await page.evaluate(`(async () => {
+      const { openDurableStorage } = await import('/src/platform/sim/idbstorage.ts');
+      const name = 'carry-over-failure-check';
+      const old = { localstorage_off: '[{"n":1},{"n":2}]' };
+      const legacy = {
+        get length() { return Object.keys(old).length; },
+        key: (i) => Object.keys(old)[i] ?? null,
+        getItem: (k) => old[k] ?? null,
+      };
+      // The carry-over transaction (the one that writes the carried mark) is aborted.
+      const transaction = IDBDatabase.prototype.transaction;
+      IDBDatabase.prototype.transaction = function (...args) {
+        const tx = transaction.apply(this, args);
+        const stores = [].concat(args[0]);
+        if (args[1] === 'readwrite' && stores.includes('meta')) queueMicrotask(() => tx.abort());
+        return tx;
+      };
+      const first = await openDurableStorage(indexedDB, legacy, { name });
+      IDBDatabase.prototype.transaction = transaction;
+      const appended = await first.append('localstorage_off', '{"n":3}');
+      const again = await openDurableStorage(indexedDB, legacy, { name });
+      return {
+        failed: first.report.carryOverFailed !== undefined,
+        during: first.get('localstorage_off'),
+        appended: appended.ok,
+        next: again.get('localstorage_off'),
+      };
+    })()`)) as Record<string, unknown>;
+    expect(outcome).toEqual({
+      failed: true,
+      during: '[{"n":1},{"n":2},{"n":3}]',
+      appended: true,
+      next: '[{"n":1},{"n":2},{"n":3}]',
+    });
+    await context.close();
+  });
+});

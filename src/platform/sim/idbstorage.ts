@@ -207,6 +207,8 @@ export async function openDurableStorage(
   const durable = loaded.slots;
   let seq = loaded.seq;
   const report: LoadReport = { carriedOver: [] };
+  // Old values in use in this run that the database does not hold yet.
+  const uncarried = new Set<string>();
   if (!loaded.carried) {
     try {
       report.carriedOver = await carryOver(db, legacy, durable);
@@ -216,7 +218,10 @@ export async function openDurableStorage(
       for (let i = 0; legacy !== undefined && i < legacy.length; i++) {
         const key = legacy.key(i);
         const text = key === null ? null : legacy.getItem(key);
-        if (key !== null && text !== null && !durable.has(key)) durable.set(key, { text });
+        if (key !== null && text !== null && !durable.has(key)) {
+          durable.set(key, { text });
+          uncarried.add(key);
+        }
       }
     }
   }
@@ -273,7 +278,8 @@ export async function openDurableStorage(
     return result;
   };
 
-  const run = (op: StorageOp): Promise<WriteResult> => {
+  const run = (requested: StorageOp): Promise<WriteResult> => {
+    let op = requested;
     if (refusing !== undefined)
       return Promise.resolve(fail(op.key, refusing, `The write of ${op.key} was refused (${refusing})`));
     const before = view.get(op.key);
@@ -285,6 +291,11 @@ export async function openDurableStorage(
       return Promise.resolve(fail(op.key, 'quota', `The write of ${op.key} would pass the storage quota`));
     }
     if (kind !== null) return Promise.resolve(fail(op.key, kind, `${op.key} does not hold a JSON list`));
+    // The database holds nothing of an old list that was not carried over: an append alone would
+    // leave only the new element there, and the next start would no longer carry the old ones over.
+    const whole = view.get(op.key);
+    if (op.kind === 'append' && uncarried.has(op.key) && whole !== undefined)
+      op = { kind: 'set', key: op.key, text: slotText(whole) };
     textCache.delete(op.key);
     options.onChange?.();
     if (detached) return Promise.resolve({ ok: true });
@@ -305,6 +316,7 @@ export async function openDurableStorage(
       (): WriteResult => {
         pending.splice(pending.indexOf(entry), 1);
         applyOp(durable, op);
+        uncarried.delete(op.key);
         options.onChange?.();
         return { ok: true };
       },
