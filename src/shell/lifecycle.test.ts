@@ -127,6 +127,17 @@ describe('back key', () => {
     expect(p.posted).toEqual([notice('backbutton'), notice('backbutton')]);
   });
 
+  it('"ret2home": a press after the window closed opens it again, so the press after that closes', () => {
+    const p = phone('ret2home');
+    p.press('back');
+    p.timers.advance(600);
+    p.press('back');
+    p.timers.advance(100);
+    p.press('back');
+    expect(p.exits).toBe(1);
+    expect(p.webview.loads).toEqual([]);
+  });
+
   it('"ret2home": inside the exit window the next press closes the app, even with a back address', () => {
     const p = phone('ret2home');
     p.press('back');

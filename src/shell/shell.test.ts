@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { coreFamily } from '../bridge/core.ts';
+import { families } from '../bridge/index.ts';
 import { fakeWebView, ManualTimers, recordingLog } from '../../test/unit/bridge-harness.ts';
 import type { Platform } from '../platform/platform.ts';
 import { parseConfig, readConfig, sharePicture } from './config.ts';
 import { startShell } from './shell.ts';
+import { buildFunctions, type Family } from './functions.ts';
 
 const source = (text: string | null, present = true) => ({
   getElementById: (id: string) =>
@@ -79,5 +81,88 @@ describe('start of the shell core', () => {
     p.webview.receive('{"callid":1,"funcname":"test"}', 'https://a.example');
     expect(p.webview.posted).toEqual([]);
     expect(p.backHandlers()).toBe(0);
+  });
+});
+
+describe('the table of bridge functions', () => {
+  it('holds exactly the 38 keys the hosted page calls, each in its own letter case', () => {
+    expect([...buildFunctions(families).keys()].sort()).toEqual(
+      [
+        'test',
+        'eval',
+        'contacts',
+        'bjcasdk',
+        'scan',
+        'pushmessage',
+        'FBnotification',
+        'geolocation',
+        'baidumap',
+        'baiduai',
+        'trtc',
+        'yingyan',
+        'camera',
+        'canvas2Image',
+        'file',
+        'fileTransfer',
+        'mediafilesaver',
+        'mediaCapture',
+        'startApp',
+        'wechat',
+        'socialSharing',
+        'alipay',
+        'qq',
+        'weibo',
+        'device',
+        'network',
+        'permission',
+        'cacheclear',
+        'imagepicker',
+        'screenawake',
+        'statusbar',
+        'stepcounter',
+        'appupdate',
+        'appversion',
+        'backgroundmode',
+        'bluetooth',
+        'wifimanger',
+        'notificationBadge',
+      ].sort(),
+    );
+  });
+
+  it('at device ready: the lifecycle handlers first, then the table, then the message listener', () => {
+    const order: string[] = [];
+    let ready: (() => void) | undefined;
+    const webview = fakeWebView();
+    const listen = webview.onMessage;
+    webview.onMessage = (h) => {
+      order.push('dispatcher');
+      listen(h);
+    };
+    const platform: Platform = {
+      webview,
+      log: recordingLog(),
+      timers: new ManualTimers(),
+      runtime: {
+        onDeviceReady: (h) => void (ready = h),
+        onPause: () => void order.push('pause'),
+        onResume: () => void order.push('resume'),
+        onMenuKey: () => void order.push('menu'),
+        onBackKey: () => void order.push('back'),
+        isOnline: () => true,
+        exitApp() {},
+      },
+    };
+    // A family whose registration is read when the table is built.
+    const family = new Proxy(coreFamily, {
+      ownKeys(target) {
+        order.push('table');
+        return Reflect.ownKeys(target);
+      },
+    }) as Family;
+    startShell(platform, source('{"domain":"https://a.example","homePage":"https://a.example/"}'), [family]);
+    expect(order).toEqual([]);
+    ready?.();
+    expect(order).toEqual(['back', 'pause', 'resume', 'menu', 'table', 'dispatcher']);
   });
 });
