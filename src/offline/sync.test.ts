@@ -22,7 +22,7 @@ function fakeCamera(answer: { picture: string } | { error: string }) {
   return { camera, calls };
 }
 
-function setup(initial: Record<string, string> = {}, camera?: CameraPort) {
+function setup(initial: Record<string, string> = {}, camera?: CameraPort, random = () => 0.123456789) {
   const storage = createMemoryStorage({ initial });
   const log = { log: () => undefined, error: () => undefined };
   const store = OfflineStore.load({ storage, log, now: () => NOW });
@@ -34,7 +34,7 @@ function setup(initial: Record<string, string> = {}, camera?: CameraPort) {
     camera,
     log,
     now: () => NOW,
-    random: () => 0.123456789,
+    random,
   });
   const send = (text: unknown, origin = DOMAIN) => listen(text, origin);
   return { storage, store, posted, send };
@@ -173,8 +173,23 @@ describe('the offline sync listener', () => {
       { op: 'cleanup' },
     ]);
     expect(posted).toEqual([
-      '{"sjs":"offcamera","src":"data:image/jpeg;base64,/9j/4AAQSkZJRg==","onlystrand":12345678}',
+      '{"sjs":"offcamera","src":"data:image/jpeg;base64,/9j/4AAQSkZJRg==","onlystrand":12345679}',
     ]);
+  });
+
+  it('draws onlystrand over the whole range from 0 to 100000000', async () => {
+    const draws = [
+      { random: 0, onlystrand: 0 },
+      { random: 0.5, onlystrand: 50000000 },
+      { random: 0.999999999, onlystrand: 100000000 },
+    ];
+    for (const d of draws) {
+      const { camera } = fakeCamera({ picture: 'QUJD' });
+      const { send, posted } = setup({}, camera, () => d.random);
+      send('offcamera');
+      await new Promise((r) => setTimeout(r, 0));
+      expect(JSON.parse(posted[0]!).onlystrand).toBe(d.onlystrand);
+    }
   });
 
   it('posts nothing when the camera fails or is absent', async () => {

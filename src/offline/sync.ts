@@ -16,7 +16,7 @@ export const PICTURE_MARK = 'offcamera';
 export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 /** The reply to "onplan" when there is nothing to send: the JSON text of the empty text. */
 export const EMPTY_REPLY = '""';
-/** `onlystrand` is a whole number from 0 up to this. */
+/** `onlystrand` is a whole number from 0 up to this, both ends included. */
 export const ONLYSTRAND_RANGE = 100000000;
 
 /** The kind of a message: the first of the words that its text contains anywhere. */
@@ -97,7 +97,7 @@ function takePicture(deps: SyncDeps): void {
         () => undefined,
         () => undefined,
       );
-      deps.post(pictureReply(picture, Math.floor(deps.random() * ONLYSTRAND_RANGE)));
+      deps.post(pictureReply(picture, Math.floor(deps.random() * (ONLYSTRAND_RANGE + 1))));
     },
     () => undefined,
   );
