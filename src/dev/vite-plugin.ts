@@ -24,10 +24,12 @@ export function karveloShellPage(options: ShellPageOptions): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
+        // Replacer functions: a replacement text would read "$&", "$'" and the like in the config as
+        // patterns and write other parts of the page into the attribute.
         return html
-          .replace('%KARVELO_CONFIG%', attributeText(configText))
-          .replace('%KARVELO_HOME%', attributeText(home))
-          .replace('%KARVELO_CSP%', attributeText(contentPolicy(options.upgradeInsecure)));
+          .replace('%KARVELO_CONFIG%', () => attributeText(configText))
+          .replace('%KARVELO_HOME%', () => attributeText(home))
+          .replace('%KARVELO_CSP%', () => attributeText(contentPolicy(options.upgradeInsecure)));
       },
     },
   };

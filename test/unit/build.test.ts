@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildWebRoot } from '../../src/dev/build.ts';
-import { attributeText, loadConfig } from '../../src/dev/config.ts';
+import { attributeText, loadConfig, repoRoot } from '../../src/dev/config.ts';
+import { karveloShellPage } from '../../src/dev/vite-plugin.ts';
 import { parseConfig } from '../../src/shell/config.ts';
 
 const dirs: string[] = [];
@@ -64,6 +65,21 @@ describe('config record choice', () => {
 
   it('escapes the attribute text so that no value can end the attribute', () => {
     expect(attributeText('{"a":"<b>&\\""}')).toBe('{&quot;a&quot;:&quot;&lt;b&gt;&amp;\\&quot;&quot;}');
+  });
+});
+
+describe('the shell page template', () => {
+  it('takes config texts with $ patterns literally', async () => {
+    const config = {
+      domain: 'https://hosted.example',
+      homePage: "https://hosted.example/?a=$&b=$'",
+      name: '$` $$',
+    };
+    const plugin = karveloShellPage({ config, upgradeInsecure: true });
+    const hook = plugin.transformIndexHtml as { handler(html: string): string };
+    const html = hook.handler(await readFile(join(repoRoot, 'www/index.html'), 'utf8'));
+    expect(parseConfig(attribute(html, 'div', 'config', 'data-config'))).toEqual(config);
+    expect(attribute(html, 'iframe', 'appIframe', 'src')).toBe(config.homePage);
   });
 });
 
