@@ -37,7 +37,15 @@ export function loadConfig(choice: ConfigChoice = {}): Record<string, unknown> {
 
 /** The fields that name the hosted page: `homePage` is the address and `domain` its origin. */
 function homeFields(home: string): Record<string, string> {
-  const url = new URL(home);
+  let url: URL | undefined;
+  try {
+    url = new URL(home);
+  } catch {
+    url = undefined;
+  }
+  // "localhost:9000" parses with the scheme "localhost:" and the origin "null", which no message has.
+  if (url === undefined || (url.protocol !== 'http:' && url.protocol !== 'https:'))
+    throw new Error(`The hosted page must be an http or https address (http://127.0.0.1:9000/), not ${home}`);
   return { homePage: url.href, homepage: url.href, domain: url.origin, hostname: url.hostname };
 }
 

@@ -63,6 +63,13 @@ describe('config record choice', () => {
     ).toMatchObject({ domain: 'http://127.0.0.1:9000', homePage: 'http://127.0.0.1:9000/a' });
   });
 
+  it.each(['localhost:9000', '127.0.0.1:9000/app', 'file:///tmp/app.html'])(
+    'refuses %s as the hosted page: its origin could match no message',
+    (home) => {
+      expect(() => loadConfig({ home })).toThrow(/http or https address/);
+    },
+  );
+
   it('escapes the attribute text so that no value can end the attribute', () => {
     expect(attributeText('{"a":"<b>&\\""}')).toBe('{&quot;a&quot;:&quot;&lt;b&gt;&amp;\\&quot;&quot;}');
   });
