@@ -2,6 +2,7 @@ import { createMemoryStorage } from '../memorystorage.ts';
 import type { StoragePort, WriteFailureKind } from '../storage.ts';
 import type { SimHub, SimWindow } from './hub.ts';
 import { openDurableStorage, resetDatabase, type DurableStorage, type KeySummary } from './idbstorage.ts';
+import { createWebStorage } from './webstorage.ts';
 
 /** `phone.storage`: what the shell stores, for scripts and the panel. */
 export interface StorageControls {
@@ -30,7 +31,8 @@ export interface StorageControls {
 
 /**
  * The phone's storage: the durable IndexedDB store, loaded before the shell starts. Refused writes
- * are logged on the phone's log. Without IndexedDB it falls back to memory (logged as an error).
+ * are logged on the phone's log. Without IndexedDB it falls back to the old local storage, and
+ * without that to memory (each logged as an error).
  */
 export async function simStorage(win: SimWindow, hub: SimHub): Promise<StoragePort> {
   let legacy: Storage | undefined;
@@ -45,18 +47,20 @@ export async function simStorage(win: SimWindow, hub: SimHub): Promise<StoragePo
   } catch (error) {
     hub.addLine(
       'error',
-      `The durable storage could not be opened (${String(error)}); this run keeps its data in memory only`,
+      legacy === undefined
+        ? `The durable storage could not be opened (${String(error)}); this run keeps its data in memory only`
+        : `The durable storage could not be opened (${String(error)}); this run keeps its data in the old local storage, whose writes may lag`,
     );
   }
-  if (storage === undefined) {
-    const initial: Record<string, string> = {};
-    for (let i = 0; legacy !== undefined && i < legacy.length; i++) {
-      const key = legacy.key(i);
-      const text = key === null ? null : legacy.getItem(key);
-      if (key !== null && text !== null) initial[key] = text;
-    }
-    return createMemoryStorage({ initial });
+  if (storage === undefined && legacy !== undefined) {
+    // Not durable at every moment, but what the inspector records still outlives the run.
+    const web = createWebStorage(legacy);
+    web.onWriteFailed(({ key, error }) =>
+      hub.addLine('error', `Storage refused a write of ${key} (${error.kind})`),
+    );
+    return web;
   }
+  if (storage === undefined) return createMemoryStorage();
   const durable = storage;
   if (durable.report.carryOverFailed !== undefined)
     hub.addLine(
