@@ -90,6 +90,26 @@ describe('bridge library', () => {
     ]);
   });
 
+  it('outside the shell (the page is its own parent) takes no request of its own for a reply', async () => {
+    const listeners: Array<(e: MessageEvent) => void> = [];
+    const self = {
+      location: { href: 'https://hosted.example/app' },
+      addEventListener: (type: string, l: (e: MessageEvent) => void) =>
+        type === 'message' && listeners.push(l),
+      removeEventListener() {},
+      postMessage(data: unknown) {
+        for (const l of listeners) l({ data, source: self, ports: [] } as unknown as MessageEvent);
+      },
+    } as unknown as Window & { parent: Window };
+    self.parent = self;
+    const shell = connectShell({ self });
+    const outcome = await Promise.race([
+      shell.call('test').then((v) => ({ settled: v })),
+      new Promise((resolve) => setTimeout(() => resolve('pending'), 20)),
+    ]);
+    expect(outcome).toBe('pending');
+  });
+
   it('exposes the back address on the page window', () => {
     const w = windows();
     connectShell({ self: w.self }).setBackUrl('https://hosted.example/app/list');

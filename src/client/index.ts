@@ -121,6 +121,8 @@ export function connectShell(options: ShellOptions = {}): Shell {
     }
     if (typeof message !== 'object' || message === null) return;
     const record = message as Reply & { method?: unknown };
+    // A request is never a reply: outside the shell the page is its own parent and hears its own calls.
+    if (Object.hasOwn(record, 'funcname')) return;
     if (record.method === 'trigger' && !Object.hasOwn(record, 'callid')) {
       for (const handler of triggers.get(record.value as TriggerEvent) ?? []) handler();
       return;
