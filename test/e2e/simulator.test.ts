@@ -29,6 +29,12 @@ describe('the simulator page', () => {
     await page.getByLabel('Code content').fill('KV-42');
     await page.getByRole('button', { name: 'Scan this code' }).click();
     await expect.poll(() => hosted.locator('#replies li').first().textContent()).toContain('"text":"KV-42"');
+    // Backing out of the scanner is a result, not a failure.
+    await hosted.getByRole('button', { name: 'scan', exact: true }).click();
+    await page.getByRole('button', { name: 'Cancel scan' }).click();
+    await expect
+      .poll(() => hosted.locator('#replies li').first().textContent())
+      .toBe('{"callid":2,"value":{"text":"","format":"","cancelled":true}}');
     await page.close();
   });
 

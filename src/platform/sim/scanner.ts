@@ -13,7 +13,7 @@ export function simScanner(hub: SimHub): ScannerPort {
     service,
     queue(result: ScanScript) {
       if ('error' in result) service.queue('scan', { error: result.error });
-      else service.queue('scan', { value: { format: 'QR_CODE', cancelled: false, ...result } });
+      else service.queue('scan', { value: scanned(result) });
     },
     /** Ends the scan that waits, if any. */
     answer(result: ScanScript) {
@@ -21,13 +21,17 @@ export function simScanner(hub: SimHub): ScannerPort {
       if (waiting === undefined) return false;
       return service.answer(
         waiting.id,
-        'error' in result
-          ? { error: result.error }
-          : { value: { format: 'QR_CODE', cancelled: false, ...result } },
+        'error' in result ? { error: result.error } : { value: scanned(result) },
       );
     },
   });
   return {
     scan: (success, failure) => void service.invoke('scan', [success, failure]),
   };
+}
+
+/** The scanner's result record, `text` first as the scanner writes it. */
+function scanned(result: ScanResult): ScanResult {
+  const { text, ...rest } = result;
+  return { text, format: 'QR_CODE', cancelled: false, ...rest };
 }

@@ -2,9 +2,11 @@ import { html } from 'lit-html';
 import type { CallRecord } from '../../../platform/sim/service.ts';
 import type { PanelSection } from './types.ts';
 
+type ScanEnd = { text: string; format?: string; cancelled?: boolean } | { error: unknown };
+
 interface ScannerControls {
-  queue(result: { text: string } | { error: unknown }): void;
-  answer(result: { text: string } | { error: unknown }): boolean;
+  queue(result: ScanEnd): void;
+  answer(result: ScanEnd): boolean;
   service: { pending(op?: string): CallRecord[] };
 }
 
@@ -16,7 +18,7 @@ export const scannerSection: PanelSection = {
   draw(p) {
     const scanner = p.scanner as ScannerControls;
     const waiting = scanner.service.pending('scan').length > 0;
-    const end = (result: { text: string } | { error: unknown }): void => {
+    const end = (result: ScanEnd): void => {
       if (!scanner.answer(result)) scanner.queue(result);
     };
     return html`
@@ -28,8 +30,14 @@ export const scannerSection: PanelSection = {
           aria-label="Code content"
         />
         <button @click=${() => end({ text })}>${waiting ? 'Scan this code' : 'Queue this code'}</button>
-        <button @click=${() => end({ error: 'Scan cancelled' })}>
-          ${waiting ? 'Cancel scan' : 'Queue a failure'}
+        <button
+          title="The person backs out of the scanner: a result with cancelled true and no text"
+          @click=${() => end({ text: '', format: '', cancelled: true })}
+        >
+          ${waiting ? 'Cancel scan' : 'Queue a cancel'}
+        </button>
+        <button @click=${() => end({ error: 'Scan failed' })}>
+          ${waiting ? 'Fail scan' : 'Queue a failure'}
         </button>
       </div>
       <div class="muted">${waiting ? 'A scan is waiting for a code.' : 'No scan is waiting.'}</div>
