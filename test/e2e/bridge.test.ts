@@ -84,6 +84,17 @@ describe('the bridge between the demo hosted app and the shell', () => {
     expect(scans).toBe(0);
   });
 
+  it('answers nothing before device ready, and from device ready on', async () => {
+    const { page, hosted } = await openShell(env.context, env.sim, '?ready=manual');
+    await postRaw(hosted, JSON.stringify({ callid: 1, funcname: 'test' }));
+    await page.waitForTimeout(200);
+    await page.evaluate(() => (window as unknown as { phone: { ready(): void } }).phone.ready());
+    await postRaw(hosted, JSON.stringify({ callid: 2, funcname: 'test' }));
+    await waitForTexts(hosted, 1);
+    await page.waitForTimeout(100);
+    expect(await receivedTexts(hosted)).toEqual(['{"callid":2,"value":"test"}']);
+  });
+
   it('gives no reply to lists, numbers, records without funcname and texts that are not JSON', async () => {
     const { hosted } = await openShell(env.context, env.sim);
     for (const text of ['[1,2]', '42', '{"callid":1}', 'not json', '{"callid":2,"funcname":"test"']) {
