@@ -444,6 +444,21 @@ describe('voluntarily', () => {
     expect(await first).toBe('stored');
     expect(t.store.state.localstorage_off).toHaveLength(1);
   });
+
+  it('a point whose form submission is being stored is not also checked in automatically', async () => {
+    const held = heldStorage(createMemoryStorage({ initial: { [STORE_KEYS.plan]: JSON.stringify(plan()) } }));
+    const t = setup({ storage: held });
+    const submitted = t.submission.subto(0);
+    expect(t.submission.pending(0)).toBe(true);
+    expect(await t.submission.voluntarily(0)).toBe('skipped');
+    while (t.draws() === 0) {
+      held.release();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(await submitted).toBe('stored');
+    expect([t.store.state.localstorage_off.length, t.submission.pending(0)]).toEqual([1, false]);
+    expect(t.stored().summary.offline_yscs).toBe(4);
+  });
 });
 
 // Fixture helpers used above, kept visible for readers.

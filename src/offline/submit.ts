@@ -51,7 +51,7 @@ export interface Submission {
   voluntarily(index: number): Promise<Outcome>;
   /** Whether a form submission is waiting for storage. */
   readonly busy: boolean;
-  /** Whether an automatic check-in of this point is waiting for storage. */
+  /** Whether a record of this point (automatic or its form's) is waiting for storage. */
   pending(index: number): boolean;
 }
 
@@ -71,6 +71,9 @@ export function createSubmission(deps: SubmissionDeps): Submission {
   const state = store.state;
   let busy = false;
   const automatic = new Set<PlanPoint>();
+  /** The plan point whose form submission waits for storage: the tick must not check it in too. */
+  let submitting: PlanPoint | undefined;
+  const waiting = (point: PlanPoint): boolean => automatic.has(point) || point === submitting;
 
   const recordRefused = (result: WriteResult): Outcome => {
     if (!result.ok) deps.tip(result.error.kind === 'quota' ? STORAGE_FULL_TIP : RECORD_NOT_SAVED_TIP);
@@ -118,6 +121,7 @@ export function createSubmission(deps: SubmissionDeps): Submission {
     );
     const opened = form.open;
     busy = true;
+    submitting = point;
     try {
       const saved = await store.appendRecord(record);
       if (!saved.ok) return recordRefused(saved);
@@ -131,6 +135,7 @@ export function createSubmission(deps: SubmissionDeps): Submission {
       return outcome;
     } finally {
       busy = false;
+      submitting = undefined;
     }
   };
 
@@ -177,7 +182,7 @@ export function createSubmission(deps: SubmissionDeps): Submission {
   const voluntarily = async (index: number): Promise<Outcome> => {
     const plan = state.cacheinfo;
     const point = state.arr[index];
-    if (plan === undefined || point === undefined || automatic.has(point)) return 'skipped';
+    if (plan === undefined || point === undefined || waiting(point)) return 'skipped';
     if (!deps.windowOpen()) return 'skipped';
     const now = deps.now();
     const record = automaticRecord(plan, point, state.newgps, now);
@@ -207,7 +212,7 @@ export function createSubmission(deps: SubmissionDeps): Submission {
     },
     pending: (index) => {
       const point = state.arr[index];
-      return point !== undefined && automatic.has(point);
+      return point !== undefined && waiting(point);
     },
   };
 }
