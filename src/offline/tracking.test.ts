@@ -89,6 +89,7 @@ function setup(
   points?: PlanPoint[],
   open = true,
   position = fakePosition(),
+  stored: Record<string, string> = {},
 ) {
   const pts = points ?? [
     point({ xunjiandianxuhao: 1, gps: gps(north(50.5)) }),
@@ -98,7 +99,7 @@ function setup(
     point({ xunjiandianxuhao: 4, gps: 'not a position' }),
   ];
   const storage = createMemoryStorage({
-    initial: { [STORE_KEYS.plan]: JSON.stringify(plan(planOver, pts)) },
+    initial: { [STORE_KEYS.plan]: JSON.stringify(plan(planOver, pts)), ...stored },
   });
   const log = { log: () => undefined, error: () => undefined };
   const timers = manualTimers();
@@ -120,6 +121,7 @@ function setup(
   const track = () => decodeList<TrackPoint>(storage.get(STORE_KEYS.track) ?? '[]')!;
   return {
     store,
+    storage,
     state: store.state,
     timers,
     position,
@@ -229,6 +231,13 @@ describe('the 6-second tick and the distances', () => {
     expect(Object.keys(track[0]!)).toEqual(['gps', 'time', 'jhid']);
     expect(track[0]).toMatchObject({ gps: gps(P0), jhid: 'JH-1' });
     expect(typeof track[0]!.gps).toBe('string');
+    // The second tick after AT, in the local zone with its offset written out.
+    const local: Record<string, string> = {
+      UTC: '2024-05-06T07:08:21+00:00',
+      'Asia/Shanghai': '2024-05-06T15:08:21+08:00',
+    };
+    expect(track[0]!.time).toBe(local[process.env.TZ ?? 'UTC'] ?? track[0]!.time);
+    expect(track[0]!.time).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
     expect(t.state.lsgps).toBe(gps(P0));
   });
 
@@ -248,6 +257,23 @@ describe('the 6-second tick and the distances', () => {
       t.timers.advance(TICK_MS);
       expect([gpsdistance, t.track().length]).toEqual([gpsdistance, 1 + added]);
     }
+  });
+
+  it('a track point that storage refused is tried again from the same start at the next tick', async () => {
+    // The track of an earlier run, not yet collected, ends right here.
+    const earlier = [{ gps: gps(P0), time: '2024-05-05T10:00:00+08:00', jhid: 'JH-0' }];
+    const t = setup({}, undefined, true, fakePosition(), { [STORE_KEYS.track]: JSON.stringify(earlier) });
+    t.tracking.start();
+    t.position.fix(P0.lng, P0.lat);
+    t.storage.setQuota(t.storage.size());
+    t.timers.advance(TICK_MS);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([t.track().length, t.state.lsgps]).toEqual([1, '']);
+    // Room again: still the first track point of this run, however close to the earlier one.
+    t.storage.setQuota(undefined);
+    t.timers.advance(TICK_MS);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.track().map((p) => p.jhid)).toEqual(['JH-0', 'JH-1']);
   });
 
   it('outside the window: nothing recorded, no distances', () => {

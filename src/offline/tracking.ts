@@ -108,7 +108,7 @@ export interface TrackingDeps {
   setDistance(i: number, text: string): void;
   /** The automatic check-in of the point at index i. */
   voluntarily(i: number): unknown;
-  /** Whether an automatic check-in of point i is still being stored. */
+  /** Whether a record of point i (its automatic check-in or its form's) is still being stored. */
   pending(i: number): boolean;
 }
 
@@ -151,19 +151,19 @@ export function createTracking(deps: TrackingDeps): PositionTracking {
     }
   };
 
-  const recordTrackPoint = (): void => {
+  /** Records `newgps`; `before` is what `lsgps` held, which a refused write puts back. */
+  const recordTrackPoint = (before: string): void => {
     const plan = state.cacheinfo;
     const gps = state.newgps;
     state.lsgps = gps;
     void store
       .appendTrackPoint({ gps, time: isoSecondText(timers.now()), jhid: plan?.jhid })
       .then((result) => {
-        // Not recorded: the next tick measures from the last point that was, and tries again.
-        if (!result.ok && state.lsgps === gps) state.lsgps = lastStoredGps();
+        // Not recorded: the next tick measures from the last point this run did record (none: the
+        // next one is again the run's first), and tries again. An earlier run's track is no start.
+        if (!result.ok && state.lsgps === gps) state.lsgps = before;
       });
   };
-
-  const lastStoredGps = (): string => state.clx_gpsarr.at(-1)?.gps ?? '';
 
   const stopTrying = (): void => {
     const open = deps.windowOpen();
@@ -172,13 +172,14 @@ export function createTracking(deps: TrackingDeps): PositionTracking {
     if (state.lsgps === '' && state.newgps !== '') {
       state.lsgps = state.newgps;
       ugap(state.newgps);
-      recordTrackPoint();
+      recordTrackPoint('');
     } else if (state.lsgps !== '' && state.newgps !== '') {
       ugap(state.newgps);
       const from = readPosition(state.lsgps);
       const to = readPosition(state.newgps);
       const gpsdistance = state.cacheinfo?.gpsdistance as number;
-      if (from !== undefined && to !== undefined && getDistance(from, to) > gpsdistance) recordTrackPoint();
+      if (from !== undefined && to !== undefined && getDistance(from, to) > gpsdistance)
+        recordTrackPoint(state.lsgps);
     }
   };
 
