@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { TimersPort } from '../platform/timers.ts';
 import type { CachedPlan } from './model.ts';
-import { redrawInstants } from './redraws.ts';
+import { LONGEST_TIMER_MS, redrawAt, redrawInstants } from './redraws.ts';
 
 // Local instants, so the cases hold in every time zone.
 const at = (day: number, h: number, m: number, s = 0): number => new Date(2024, 4, day, h, m, s).getTime();
@@ -42,5 +43,63 @@ describe('timed re-draws', () => {
 
   it('skips instants that are missing', () => {
     expect(redrawInstants({}, at(1, 7, 0))).toEqual([]);
+  });
+});
+
+describe('waiting for a re-draw', () => {
+  /** A clock whose timers record their delays; `late` makes the first timer fire that much early or late. */
+  function clock(start: number, late = 0) {
+    let now = start;
+    const delays: number[] = [];
+    let pending: (() => void) | undefined;
+    const timers: TimersPort = {
+      setTimeout: (fn, ms) => {
+        delays.push(ms);
+        const off = delays.length === 1 ? late : 0;
+        pending = () => {
+          now += ms + off;
+          fn();
+        };
+      },
+      clearTimeout: () => undefined,
+      setInterval: () => undefined,
+      clearInterval: () => undefined,
+      now: () => now,
+    };
+    const fire = (): void => {
+      const run = pending;
+      pending = undefined;
+      run?.();
+    };
+    return { timers, delays, fire, now: () => now };
+  }
+
+  it.each([
+    { name: 'an instant in 30 s', ahead: 30_000, late: 0, waits: 1 },
+    { name: 'a timer that comes early waits again', ahead: 30_000, late: -500, waits: 2 },
+    {
+      name: 'a slot end 40 days ahead waits in steps a timer can hold',
+      ahead: 40 * 86_400_000,
+      late: 0,
+      waits: 2,
+    },
+  ])('$name', ({ ahead, late, waits }) => {
+    const c = clock(at(1, 7, 0), late);
+    const drawn: number[] = [];
+    const instant = c.now() + ahead;
+    redrawAt(c.timers, instant, () => drawn.push(c.now()));
+    for (let i = 0; i < 10 && drawn.length === 0; i++) c.fire();
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0]).toBeGreaterThan(instant);
+    expect(c.delays).toHaveLength(waits);
+    expect(Math.max(...c.delays)).toBeLessThanOrEqual(LONGEST_TIMER_MS);
+  });
+
+  it('an instant already past draws at once', () => {
+    const c = clock(at(1, 9, 0));
+    const drawn: number[] = [];
+    redrawAt(c.timers, at(1, 8, 0), () => drawn.push(c.now()));
+    expect(drawn).toEqual([at(1, 9, 0)]);
+    expect(c.delays).toEqual([]);
   });
 });

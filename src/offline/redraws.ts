@@ -1,3 +1,4 @@
+import type { TimersPort } from '../platform/timers.ts';
 import type { CachedPlan } from './model.ts';
 import { clockText } from './timetext.ts';
 
@@ -32,4 +33,21 @@ export function redrawInstants(plan: CachedPlan, now: number): number[] {
   if (slotStart !== undefined && now < slotStart) found.push(slotStart);
   if (slotEnd !== undefined && now < slotEnd) found.push(slotEnd + MINUTE);
   return found;
+}
+
+/** The longest delay a web view's timer holds; a longer one fires at once. */
+export const LONGEST_TIMER_MS = 2_147_483_647;
+
+/**
+ * Draws at `at`, and never before it: a timer that comes early waits again. A wait longer than a timer
+ * holds (a slot end weeks ahead) is made in steps, since such a timer would fire at once, again and
+ * again, and keep the phone busy until the instant.
+ */
+export function redrawAt(timers: TimersPort, at: number, draw: () => void): void {
+  const wait = (): void => {
+    const left = at - timers.now();
+    if (left >= 0) timers.setTimeout(wait, Math.min(left + 1, LONGEST_TIMER_MS));
+    else draw();
+  };
+  wait();
 }

@@ -5,7 +5,7 @@ import { createCheckIn, type CheckIn } from './checkin.ts';
 import { createForm, type OfflineForm } from './form.ts';
 import { createPlanList, type PlanList } from './planlist.ts';
 import { usesSatellite } from './planrules.ts';
-import { redrawInstants } from './redraws.ts';
+import { redrawAt, redrawInstants } from './redraws.ts';
 import { createSmallScreens, type SmallScreens } from './screens.ts';
 import type { OfflineStore } from './store.ts';
 import { judgetime } from './timewindow.ts';
@@ -115,16 +115,6 @@ export function createOfflineScreens(
   return screens;
 }
 
-/** Draws the list at `at`, and never before it: a timer that comes early waits again. */
-function redrawAt(platform: Platform, at: number, planload: () => void): void {
-  const wait = (): void => {
-    const left = at - platform.timers.now();
-    if (left >= 0) platform.timers.setTimeout(wait, left + 1);
-    else planload();
-  };
-  wait();
-}
-
 /** The start-up decision, run once both events have come. */
 export function startUp(platform: Platform, store: OfflineStore, screens: OfflineScreens): void {
   if (platform.runtime.isOnline()) {
@@ -138,7 +128,7 @@ export function startUp(platform: Platform, store: OfflineStore, screens: Offlin
       screens.planList.planload();
       platform.vibration?.vibrate([...VIBRATION_PATTERN]);
       for (const at of redrawInstants(plan, platform.timers.now()))
-        redrawAt(platform, at, () => screens.planList.planload());
+        redrawAt(platform.timers, at, () => screens.planList.planload());
       if (platform.position !== undefined && usesSatellite(plan)) screens.tracking?.start();
     }
   }
