@@ -346,6 +346,33 @@ describe('data-entry form', () => {
     expect(dialogs).toEqual([]);
   });
 
+  it('draws each item name in the colour its ys names, red when it names none', async () => {
+    const cases = [
+      { ys: '#0a6e3c', expected: 'rgb(10, 110, 60)' },
+      { ys: 'green', expected: 'rgb(0, 128, 0)' },
+      { ys: '', expected: 'rgb(255, 0, 0)' },
+      { ys: undefined, expected: 'rgb(255, 0, 0)' },
+      { ys: 'not-a-colour', expected: 'rgb(255, 0, 0)' },
+      { ys: 'red; background: url(x)', expected: 'rgb(255, 0, 0)' },
+    ];
+    const items = cases.map(({ ys }, i) => ({
+      dataitemta7name: `item${i}`,
+      dataitemta7type: '100',
+      dataitemta7optional: '[]',
+      ...(ys === undefined ? {} : { ys }),
+    }));
+    const { page } = await offline({
+      time: shanghai(9, 0),
+      stored: withPlan(plan({ offline_mbxx: JSON.stringify([{ xjdids: ['x2'], value: items }]) })),
+    });
+    await page.waitForSelector('#xhtlb > li');
+    await page.click('#xhtlb > li:nth-child(2) .action-arrow');
+    const colours = await page.$$eval('#clx_sjmb .item-name', (names) =>
+      names.map((n) => getComputedStyle(n).color),
+    );
+    expect(colours).toEqual(cases.map((c) => c.expected));
+  });
+
   it('a point without a template group has an empty, hidden items area; status hidden by offline_zhuangtai "no"', async () => {
     const { page } = await offline({
       time: shanghai(9, 0),
