@@ -383,6 +383,20 @@ describe('codd', () => {
     expect(t.tips).toEqual([expected]);
   });
 
+  it('storage full: the tip, the form stays open, no point added, the plan unchanged', async () => {
+    const t = setup({ plan: plan({ offline_xlms: 'no' }) });
+    const planBefore = t.storage.get(STORE_KEYS.plan);
+    const pointsBefore = t.store.state.arr.length;
+    t.fake.open = { kind: 'temporary' };
+    t.fake.entries = { name: '新点', text: '写了', state: '1' };
+    t.memory.setQuota(t.memory.size());
+    expect(await t.submission.codd()).toBe('not-stored');
+    expect(t.tips).toEqual([STORAGE_FULL_TIP]);
+    expect([t.fake.closed, t.draws(), t.store.state.localstorage_off.length]).toEqual([0, 0, 0]);
+    expect([t.store.state.arr.length, t.storage.get(STORE_KEYS.plan)]).toEqual([pointsBefore, planBefore]);
+    expect(t.store.state.cacheinfo!.obj).toBe(JSON.parse(planBefore!).obj);
+  });
+
   it('route mode "no": done count and total raised, the point numbered with the new done count', async () => {
     const t = setup({ plan: plan({ offline_xlms: 'no' }) });
     t.fake.open = { kind: 'temporary' };
@@ -423,6 +437,15 @@ describe('voluntarily', () => {
     expect([p.offline_order, s.offline_yscs]).toEqual(['4', 4]);
     expect(points[0]!.tiaozhuankejian).toBe(false);
     expect([t.vibrations, t.draws(), t.fake.closed, t.tips]).toEqual([[CHECKED_IN_PATTERN], 1, 0, []]);
+  });
+
+  it('storage full: nothing recorded, the point stays open for the next tick, and the inspector is told', async () => {
+    const t = setup({ plan: plan({ offline_xlms: 'freedom' }) });
+    t.memory.setQuota(t.memory.size());
+    expect(await t.submission.voluntarily(0)).toBe('not-stored');
+    expect(t.store.state.localstorage_off).toHaveLength(0);
+    expect(t.store.state.arr[0]!.shijishijian).toBe('--');
+    expect([t.vibrations.length, t.draws(), t.tips]).toEqual([0, 0, [STORAGE_FULL_TIP]]);
   });
 
   it('does nothing when the window is closed', async () => {
