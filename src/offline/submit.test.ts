@@ -356,6 +356,30 @@ describe('a stored subto', () => {
     expect(decodePoints(decodePlan(storage.get(STORE_KEYS.plan))!.arr)![0]!.shijishijian).not.toBe('--');
   });
 
+  it('a plan read again while the record was being written gets the point done and the counters raised', async () => {
+    const two = [point(), point({ xunjiandianxuhao: 5, xlxjdid: '502', jihuaxunjiandianid: 9002 })];
+    const inner = createMemoryStorage({ initial: { [STORE_KEYS.plan]: JSON.stringify(plan({}, two)) } });
+    const held = heldStorage(inner);
+    const t = setup({ storage: held });
+    const submitted = t.submission.subto(0);
+    // Meanwhile the hosted page marked the second point done and the plan was read again from storage.
+    const online = plan({ offline_order: 6, obj: JSON.stringify(summary({ offline_yscs: 5 })) }, [
+      two[0]!,
+      { ...two[1]!, tiaozhuankejian: false, shijishijian: '2024-05-06 08:30' },
+    ]);
+    await inner.set(STORE_KEYS.plan, JSON.stringify(online));
+    t.store.reloadPlan();
+    while (t.draws() === 0) {
+      held.release();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(await submitted).toBe('stored');
+    const { points, summary: s, plan: p } = t.stored();
+    expect(points.map((x) => x.shijishijian !== '--')).toEqual([true, true]);
+    expect([p.offline_order, s.offline_yscs]).toEqual([7, 6]);
+    expect(t.store.state.arr[0]!.tiaozhuankejian).toBe(false);
+  });
+
   it('does not close a form the inspector opened while the record was being written', async () => {
     const held = heldStorage(createMemoryStorage({ initial: { [STORE_KEYS.plan]: JSON.stringify(plan()) } }));
     const t = setup({ storage: held });

@@ -3,7 +3,7 @@ import type { VibrationPort } from '../platform/vibration.ts';
 import type { WriteResult } from '../platform/storage.ts';
 import { decodeSummary } from './codec.ts';
 import type { OfflineForm } from './form.ts';
-import type { PlanPoint } from './model.ts';
+import type { CachedPlan, PlanPoint } from './model.ts';
 import {
   automaticRecord,
   markDone,
@@ -89,6 +89,14 @@ export function createSubmission(deps: SubmissionDeps): Submission {
     return 'plan-not-stored';
   };
 
+  /*
+   * The plan as it is once the record is stored: while the record was written, the plan may have
+   * been read again from storage (a point done online) or changed by an automatic check-in. The
+   * point list is only ever read again whole, in its stored order, so the index still names the point.
+   */
+  const livePlan = (submitted: CachedPlan): CachedPlan => state.cacheinfo ?? submitted;
+  const livePoint = (index: number, submitted: PlanPoint): PlanPoint => state.arr[index] ?? submitted;
+
   /** Closes the form only when it is still the one submitted (the inspector may have moved on). */
   const closeIfStill = (opened: OfflineForm['open']): void => {
     if (opened !== null && form.open === opened) form.closeSkip();
@@ -125,10 +133,10 @@ export function createSubmission(deps: SubmissionDeps): Submission {
     try {
       const saved = await store.appendRecord(record);
       if (!saved.ok) return recordRefused(saved);
-      // The plan as it is now: an automatic check-in may have changed it while the record was written.
-      markDone(point, now);
-      const summary = decodeSummary(plan.obj);
-      raiseCounters(plan, summary, 'subto');
+      const live = livePlan(plan);
+      markDone(livePoint(index, point), now);
+      const summary = decodeSummary(live.obj);
+      raiseCounters(live, summary, 'subto');
       const outcome = planStored(await store.storePlan(summary));
       deps.planload();
       closeIfStill(opened);
@@ -164,9 +172,10 @@ export function createSubmission(deps: SubmissionDeps): Submission {
     try {
       const saved = await store.appendRecord(record);
       if (!saved.ok) return recordRefused(saved);
-      const way = temporaryWay(plan);
-      const summary = decodeSummary(plan.obj);
-      raiseCounters(plan, summary, way);
+      const live = livePlan(plan);
+      const way = temporaryWay(live);
+      const summary = decodeSummary(live.obj);
+      raiseCounters(live, summary, way);
       const number = way === 'codd-no' && summary !== undefined ? (summary.offline_yscs as number) : 'TP';
       state.arr.push(temporaryPoint(summary, entered.name, number, record.btcolor, newgps, now));
       // Outside route mode "no" the summary is unchanged: its text is left exactly as it was.
@@ -191,9 +200,10 @@ export function createSubmission(deps: SubmissionDeps): Submission {
       const saved = await store.appendRecord(record);
       // Never silent about a lost record, even here: the next tick tries again while the point is near.
       if (!saved.ok) return recordRefused(saved);
-      markDone(point, now);
-      const summary = decodeSummary(plan.obj);
-      raiseCounters(plan, summary, 'voluntarily');
+      const live = livePlan(plan);
+      markDone(livePoint(index, point), now);
+      const summary = decodeSummary(live.obj);
+      raiseCounters(live, summary, 'voluntarily');
       const outcome = planStored(await store.storePlan(summary));
       deps.vibration?.vibrate([...CHECKED_IN_PATTERN]);
       deps.planload();
