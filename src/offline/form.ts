@@ -173,9 +173,13 @@ export function createForm(
     return html`<header class="form-header" id=${FORM_IDS.header}>
         <button type="button" class="form-back" aria-label="返回" @click=${() => closeSkip()}>‹</button>
         <div class="form-title">${d.title}</div>
-        <button type="button" class="kv-button on-dark" id=${FORM_IDS.submit} @click=${submit}>
-          ${SUBMIT_LABEL}
-        </button>
+        <button
+          type="button"
+          class="kv-button on-dark"
+          id=${FORM_IDS.submit}
+          @click=${submit}
+          .textContent=${SUBMIT_LABEL}
+        ></button>
       </header>
       <div class="form-heading">${FORM_HEADING}</div>
       <div class="form-card">

@@ -242,9 +242,11 @@ export function itemBlock(
 ): TemplateResult {
   const colour = text(item.ys);
   return html`<div class="item-block" data-item=${i}>
-    <div class="item-name" style=${styleMap({ color: colour === '' ? 'red' : colour })}>
-      ${nameLine(item)}
-    </div>
+    <div
+      class="item-name"
+      style=${styleMap({ color: colour === '' ? 'red' : colour })}
+      .textContent=${nameLine(item)}
+    ></div>
     ${control(item, i, root)} ${hasItemPhotos(item) ? itemPhotoStrip(item, i, photos) : nothing}
   </div>`;
 }

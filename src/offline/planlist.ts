@@ -12,6 +12,9 @@ export const DISTANCE_LABEL = '距离该点: ';
 export const TEMPORARY_LABEL = '临时点';
 export const NEW_POINT_LABEL = '巡检点';
 export const EXIT_FAB_LABEL = '退出';
+export const ARROW_LABEL = '>';
+/** Between the done count and the total in the header. */
+export const COUNT_SEPARATOR = ' / ';
 
 /** The id of row i's distance cell, where position tracking writes the point's distance. */
 export const distanceCellId = (i: number): string => `gap${i}`;
@@ -57,30 +60,37 @@ function header(summary: PlanSummary | undefined, controls: HeaderControls): Tem
   const times = [s.offline_jutikaishishijian, s.offline_dangriorciri, s.offline_jutijieshushijian]
     .map(shown)
     .join(' ');
+  const done = html`<span class="done-count">${shown(s.offline_yscs)}</span>`;
+  const count = html`${done}${COUNT_SEPARATOR}<span class="total-count">${shown(s.offline_zs)}</span>`;
   return html`<div class="plan-head-main">
       <div class="plan-title">
         <img src="img/offline.svg" alt="" />
         <div class="plan-name">${shown(s.offline_jihuamingcheng)}</div>
       </div>
       <div class="plan-times">${times}</div>
-      <div class="plan-count">
-        <span class="done-count">${shown(s.offline_yscs)}</span> /
-        <span class="total-count">${shown(s.offline_zs)}</span>
-      </div>
+      <div class="plan-count">${count}</div>
     </div>
     <div class="plan-head-controls">
       ${
         controls.temporary
-          ? html`<button type="button" class="kv-button on-dark" data-action="lsd" id="lsdbtn">
-              ${TEMPORARY_LABEL}
-            </button>`
+          ? html`<button
+              type="button"
+              class="kv-button on-dark"
+              data-action="lsd"
+              id="lsdbtn"
+              .textContent=${TEMPORARY_LABEL}
+            ></button>`
           : nothing
       }
       ${
         controls.newPoint
-          ? html`<button type="button" class="kv-button on-dark" data-action="lsd" id="xjdbtn">
-              ${NEW_POINT_LABEL}
-            </button>`
+          ? html`<button
+              type="button"
+              class="kv-button on-dark"
+              data-action="lsd"
+              id="xjdbtn"
+              .textContent=${NEW_POINT_LABEL}
+            ></button>`
           : nothing
       }
       ${controls.nfc ? html`<img class="head-icon" id="headnfc" src="img/logo_NFC.svg" alt="NFC" />` : nothing}
@@ -103,9 +113,8 @@ function action(view: RowView, i: number): TemplateResult | typeof nothing {
         data-action="open"
         data-index=${i}
         aria-label="打开"
-      >
-        &gt;
-      </button>`;
+        .textContent=${ARROW_LABEL}
+      ></button>`;
     case 'nfc':
       return html`<img class="action-icon" src="img/logo_NFC.svg" alt="NFC" />`;
     case 'scan':
@@ -198,7 +207,13 @@ export function createPlanList(page: Page, source: PlanListSource, actions: Plan
         <ul class="point-list" id="xhtlb">
           ${points.map((point, i) => row(point, i, rowView(plan, point, open, now)))}
         </ul>
-        <button type="button" class="exit-fab" data-action="exit" id="offexitfab">${EXIT_FAB_LABEL}</button>`,
+        <button
+          type="button"
+          class="exit-fab"
+          data-action="exit"
+          id="offexitfab"
+          .textContent=${EXIT_FAB_LABEL}
+        ></button>`,
       screen,
     );
   };

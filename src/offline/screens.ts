@@ -32,12 +32,20 @@ export function createSmallScreens(page: Page, actions: ScreenActions): SmallScr
     html`<img class="nonet-logo" src="img/logo-2221.svg" alt="" />
       <p class="nonet-text">${NO_NETWORK_TEXT}</p>
       <div class="nonet-actions">
-        <button type="button" class="kv-button secondary" id="offexit" @click=${() => actions.exitApp()}>
-          ${EXIT_LABEL}
-        </button>
-        <button type="button" class="kv-button" id="offnew" @click=${() => actions.refresh()}>
-          ${REFRESH_LABEL}
-        </button>
+        <button
+          type="button"
+          class="kv-button secondary"
+          id="offexit"
+          @click=${() => actions.exitApp()}
+          .textContent=${EXIT_LABEL}
+        ></button>
+        <button
+          type="button"
+          class="kv-button"
+          id="offnew"
+          @click=${() => actions.refresh()}
+          .textContent=${REFRESH_LABEL}
+        ></button>
       </div>`,
     page.element(SCREEN.noNetwork),
   );
@@ -48,12 +56,20 @@ export function createSmallScreens(page: Page, actions: ScreenActions): SmallScr
     html`<div class="dialog-card">
       <p class="dialog-text">${EXIT_QUESTION}</p>
       <div class="dialog-actions">
-        <button type="button" class="kv-button secondary" id="tctscancel" @click=${hideDialog}>
-          ${CANCEL_LABEL}
-        </button>
-        <button type="button" class="kv-button danger" id="tctsconfirm" @click=${() => actions.exitApp()}>
-          ${CONFIRM_LABEL}
-        </button>
+        <button
+          type="button"
+          class="kv-button secondary"
+          id="tctscancel"
+          @click=${hideDialog}
+          .textContent=${CANCEL_LABEL}
+        ></button>
+        <button
+          type="button"
+          class="kv-button danger"
+          id="tctsconfirm"
+          @click=${() => actions.exitApp()}
+          .textContent=${CONFIRM_LABEL}
+        ></button>
       </div>
     </div>`,
     dialog,

@@ -74,7 +74,7 @@ describe('offline start', () => {
     expect(rows[3]).toContain('上传时间: 2024-05-06 08:30');
     expect(await page.$$eval('#xhtlb img[src="x"]', (imgs) => imgs.length)).toBe(0);
     expect(await page.textContent('.plan-name')).toBe('一号泵站日常巡检');
-    expect((await page.textContent('.plan-count'))?.replace(/\s+/g, ' ').trim()).toBe('1 / 4');
+    expect(await page.textContent('.plan-count')).toBe('1 / 4');
     expect(await page.evaluate(() => localStorage.length >= 0)).toBe(true);
 
     expect(await serviceCalls(page, 'vibration', 'vibrate')).toEqual([[[500, 300, 500, 300, 500]]]);
@@ -104,6 +104,8 @@ describe('offline start', () => {
     await page.clock.runFor(10);
     expect(await actions(page)).toEqual(['arrow', 'arrow', 'empty', 'none']);
     expect(await headerControls(page)).toEqual(['lsdbtn', 'headscan']);
+    expect(await page.textContent('#lsdbtn')).toBe('临时点');
+    expect(await page.textContent('#xhtlb .action-arrow')).toBe('>');
     expect(dialogs).toEqual([]);
   });
 
@@ -277,12 +279,12 @@ describe('data-entry form', () => {
     expect(await isShown(page, 'xjdlb')).toBe(false);
     expect(await isShown(page, 'xjlsdmc')).toBe(false);
     expect(await page.getAttribute('#xjwzms', 'placeholder')).toBe('文字描述（少于200字）');
-    expect((await page.textContent('#sjsctj'))?.trim()).toBe('提\u00a0交');
+    expect(await page.textContent('#sjsctj')).toBe('提\u00a0交');
     expect(await page.textContent('.form-heading')).toBe('采 集 项');
 
     const blocks = await page.$$eval('#clx_sjmb .item-block', (els) =>
       els.map((el) => ({
-        name: el.querySelector('.item-name')?.textContent?.trim(),
+        name: el.querySelector('.item-name')?.textContent,
         colour: getComputedStyle(el.querySelector('.item-name')!).color,
         controls: [...el.querySelectorAll('input, select')].map((c) =>
           c instanceof HTMLSelectElement
@@ -402,6 +404,7 @@ describe('data-entry form', () => {
         stored: withPlan(plan({ offline_xlms: mode, offline_zhuangtai: status })),
       });
       await page.waitForSelector(button);
+      expect(await page.textContent(button)).toBe(title);
       await page.click(button);
       expect(await formTitle(page)).toBe(title);
       expect(await isShown(page, 'xjlsdmc')).toBe(true);
@@ -421,8 +424,8 @@ describe('no-network screen, exit and start-up order', () => {
     await page.waitForSelector('#wwwhc:not([hidden])');
     expect(await isShown(page, 'appIframe')).toBe(false);
     expect((await page.textContent('#wwwhc .nonet-text'))?.trim()).toBe('网络异常，请联网后再运行！');
-    expect((await page.textContent('#offexit'))?.trim()).toBe('退\u00a0出');
-    expect((await page.textContent('#offnew'))?.trim()).toBe('刷\u00a0新');
+    expect(await page.textContent('#offexit')).toBe('退\u00a0出');
+    expect(await page.textContent('#offnew')).toBe('刷\u00a0新');
     await page.screenshot({ path: resolve(SHOTS, 'no-network.png') });
     expect((await serviceCalls(page, 'backgroundMode', 'enable')).length).toBe(1);
 
@@ -470,6 +473,9 @@ describe('no-network screen, exit and start-up order', () => {
     await page.click('#offexitfab');
     expect(await isShown(page, 'tcts')).toBe(true);
     expect(await page.textContent('#tcts .dialog-text')).toBe('确认退出吗？');
+    expect(await page.textContent('#tctscancel')).toBe('取消');
+    expect(await page.textContent('#tctsconfirm')).toBe('确认');
+    expect(await page.textContent('#offexitfab')).toBe('退出');
     await page.screenshot({ path: resolve(SHOTS, 'exit-dialog.png') });
     await page.click('#tctscancel');
     expect(await isShown(page, 'tcts')).toBe(false);
