@@ -421,6 +421,35 @@ describe('codd', () => {
     expect(t.store.state.cacheinfo!.obj).toBe(JSON.parse(planBefore!).obj);
   });
 
+  it('record stored but plan refused: the record and the new point stand, the inspector is told', async () => {
+    const inner = createMemoryStorage({
+      initial: { [STORE_KEYS.plan]: JSON.stringify(plan({ offline_xlms: 'no' })) },
+    });
+    const storage: StoragePort = {
+      ...inner,
+      get: (k) => inner.get(k),
+      keys: () => inner.keys(),
+      append: (k, e) => inner.append(k, e),
+      remove: (k) => inner.remove(k),
+      whenCommitted: () => inner.whenCommitted(),
+      onWriteFailed: (l) => inner.onWriteFailed(l),
+      set: (k, v) =>
+        k === STORE_KEYS.plan
+          ? (inner.setQuota(0), inner.set(k, v).finally(() => inner.setQuota(undefined)))
+          : inner.set(k, v),
+    };
+    const t = setup({ storage });
+    const before = storage.get(STORE_KEYS.plan);
+    t.fake.open = { kind: 'temporary' };
+    t.fake.entries = { name: '新点', text: '', state: '1' };
+    expect(await t.submission.codd()).toBe('plan-not-stored');
+    expect(t.tips).toEqual([PLAN_NOT_SAVED_TIP]);
+    expect(decodeList(storage.get(STORE_KEYS.records))).toHaveLength(1);
+    expect(storage.get(STORE_KEYS.plan)).toBe(before);
+    expect(t.store.state.arr.at(-1)).toMatchObject({ xunjiandianmingcheng: '新点', xunjiandianxuhao: 4 });
+    expect([t.draws(), t.fake.closed]).toEqual([1, 1]);
+  });
+
   it('route mode "no": done count and total raised, the point numbered with the new done count', async () => {
     const t = setup({ plan: plan({ offline_xlms: 'no' }) });
     t.fake.open = { kind: 'temporary' };
