@@ -56,6 +56,12 @@ const actions = (page: Page): Promise<string[]> =>
     }),
   );
 
+/** The pictures on the shell page that did not load. */
+const brokenPictures = (page: Page): Promise<string[]> =>
+  page.$$eval('img', (imgs) =>
+    imgs.filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.getAttribute('src') ?? ''),
+  );
+
 const headerControls = (page: Page): Promise<string[]> =>
   page.$$eval('.plan-head-controls > *', (els) => els.map((e) => e.id));
 
@@ -137,6 +143,7 @@ describe('offline start', () => {
     const { page } = await offline({ time: shanghai(9, 0), stored: withPlan(plan()) });
     await page.waitForSelector('#xhtlb > li');
     await page.screenshot({ path: resolve(SHOTS, 'plan-list.png') });
+    expect(await brokenPictures(page)).toEqual([]);
     await page.click('#xhtlb > li:nth-child(2) .action-arrow');
     await page.waitForSelector('#sjsc:not([hidden])');
     await page.screenshot({ path: resolve(SHOTS, 'form.png') });
@@ -428,6 +435,11 @@ describe('no-network screen, exit and start-up order', () => {
     expect(await page.textContent('#offnew')).toBe('刷\u00a0新');
     await page.screenshot({ path: resolve(SHOTS, 'no-network.png') });
     expect((await serviceCalls(page, 'backgroundMode', 'enable')).length).toBe(1);
+    // The notification's icon is a picture of the shell's own.
+    const [settings] = (await serviceCalls(page, 'backgroundMode', 'setDefaults'))[0] as [{ icon: string }];
+    const icon = await page.request.get(new URL(settings.icon, page.url()).href);
+    expect([icon.status(), icon.headers()['content-type']]).toEqual([200, expect.stringMatching(/icon/)]);
+    expect(await brokenPictures(page)).toEqual([]);
 
     await page.click('#offnew');
     expect(await tipText(page)).toBe('无网，请稍后再试');
