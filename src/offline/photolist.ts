@@ -1,4 +1,4 @@
-import { FORM_PHOTO_LIMIT, PHOTO_SEPARATOR, photoListUrls } from './formrules.ts';
+import { PHOTO_SEPARATOR, photoListUrls } from './formrules.ts';
 import type { DataItem, ItemPhoto } from './model.ts';
 
 /** The photo list with one more photo at its end. */
@@ -15,7 +15,6 @@ export function removePhoto(list: string, position: number): string {
 }
 
 /** Whether the form photo strip takes another photo. */
-export const formStripOpen = (list: string): boolean => photoListUrls(list).length < FORM_PHOTO_LIMIT;
 
 /** The item's photo list (a missing list counts as empty). */
 export const itemPhotos = (item: DataItem): ItemPhoto[] => (Array.isArray(item.tparr) ? item.tparr : []);

@@ -9,11 +9,11 @@ export interface DecodedPicture {
 export interface DrawingSurface {
   readonly width: number;
   readonly height: number;
-  /** Draws a decoded picture with its top left corner at (x, y), at its natural size. */
-  drawPicture(picture: DecodedPicture, x: number, y: number): void;
+  /** Draws a decoded picture with its top left corner at (x, y), at its natural size or scaled to width x height. */
+  drawPicture(picture: DecodedPicture, x: number, y: number, width?: number, height?: number): void;
   /** Attaches the surface to the shell page, hidden (some savers only read attached surfaces). */
   attachHidden(): void;
-  /** Takes the surface off the shell page again; the surface is not used afterwards. */
+  /** Takes the surface off the shell page again and lets its pixels go; the surface is not used afterwards. */
   remove(): void;
   /** The surface's picture as a data URL of the given type ("image/png", "image/jpeg" at a quality 0 to 1). */
   toDataUrl(type: string, quality?: number): string;

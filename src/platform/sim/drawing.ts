@@ -24,12 +24,18 @@ export function browserDrawing(win: SimWindow): DrawingPort {
       return {
         width,
         height,
-        drawPicture(picture, x, y) {
+        drawPicture(picture, x, y, w, h) {
           const img = images.get(picture);
-          if (img !== undefined) canvas.getContext('2d')?.drawImage(img, x, y);
+          if (img === undefined) return;
+          if (w === undefined || h === undefined) canvas.getContext('2d')?.drawImage(img, x, y);
+          else canvas.getContext('2d')?.drawImage(img, x, y, w, h);
         },
         attachHidden: () => void doc.body.appendChild(canvas),
-        remove: () => canvas.remove(),
+        remove() {
+          canvas.remove();
+          // A zero-sized canvas gives its pixel memory back at once, before garbage collection.
+          canvas.width = canvas.height = 0;
+        },
         toDataUrl: (type, quality) => canvas.toDataURL(type, quality),
       };
     },
