@@ -14,6 +14,18 @@ const rawActions: RawAction[] = [
     label: 'offplan (cache the sample plan, window around now)',
     text: () => JSON.stringify(samplePlan(Date.now())),
   },
+  {
+    label: 'offplan (points checked in by NFC tag)',
+    text: () => JSON.stringify(samplePlan(Date.now(), { offline_yzfs: 'NFC' })),
+  },
+  {
+    label: 'offplan (points checked in by QR code)',
+    text: () => JSON.stringify(samplePlan(Date.now(), { offline_yzfs: 'QR' })),
+  },
+  {
+    label: 'offplan (route mode freedom: walk to the points)',
+    text: () => JSON.stringify(samplePlan(Date.now(), { offline_xlms: 'freedom' })),
+  },
   { label: 'offplan with an empty jhid (clears the cache)', text: '{"sjs":"offplan","jhid":""}' },
   { label: 'onplan', text: 'onplan' },
   { label: 'plantrue', text: 'plantrue' },
