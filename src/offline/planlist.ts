@@ -126,6 +126,10 @@ function action(view: RowView, i: number): TemplateResult | typeof nothing {
   }
 }
 
+/** Row i's distance cell: the point's `juli` again at every drawing, until tracking writes a distance. */
+const distanceCell = (point: PlanPoint, i: number): TemplateResult =>
+  html`<span class="gap" id=${distanceCellId(i)} .textContent=${live(shown(point.juli))}></span>`;
+
 function row(point: PlanPoint, i: number, view: RowView): TemplateResult {
   const colour = styleMap({ color: shown(point.btcolor) });
   return html`<li class=${view.done ? 'point-row done' : 'point-row'}>
@@ -138,13 +142,7 @@ function row(point: PlanPoint, i: number, view: RowView): TemplateResult {
       ${view.done ? html`<div class="point-line">${UPLOAD_TIME_LABEL}${view.uploadTime}</div>` : nothing}
       ${
         view.distance
-          ? html`<div class="point-line">
-              ${DISTANCE_LABEL}<span
-                class="gap"
-                id=${distanceCellId(i)}
-                .textContent=${live(shown(point.juli))}
-              ></span>
-            </div>`
+          ? html`<div class="point-line">${DISTANCE_LABEL}${distanceCell(point, i)}</div>`
           : nothing
       }
     </div>

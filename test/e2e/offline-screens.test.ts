@@ -78,6 +78,10 @@ describe('offline start', () => {
     expect(rows[0]).toContain('计划时间: 08:00-17:00');
     expect(rows[0]).toContain('距离该点: 120米');
     expect(rows[3]).toContain('上传时间: 2024-05-06 08:30');
+    const lines = (row: number) =>
+      page.$$eval(`#xhtlb > li:nth-child(${row}) .point-line`, (ls) => ls.map((l) => l.textContent));
+    expect(await lines(1)).toEqual(['计划时间: 08:00-17:00', '距离该点: 120米']);
+    expect(await lines(4)).toEqual(['计划时间: 08:00-17:00', '上传时间: 2024-05-06 08:30']);
     expect(await page.$$eval('#xhtlb img[src="x"]', (imgs) => imgs.length)).toBe(0);
     expect(await page.textContent('.plan-name')).toBe('一号泵站日常巡检');
     expect(await page.textContent('.plan-count')).toBe('1 / 4');
