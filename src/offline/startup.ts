@@ -115,6 +115,15 @@ export function createOfflineScreens(
   return screens;
 }
 
+/** The start's vibration. A vibrator that fails is a phone without one: the start goes on. */
+function vibrate(platform: Platform): void {
+  try {
+    platform.vibration?.vibrate([...VIBRATION_PATTERN]);
+  } catch (error) {
+    platform.log.error(`Vibration failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
 /** The start-up decision, run once both events have come. */
 export function startUp(platform: Platform, store: OfflineStore, screens: OfflineScreens): void {
   if (platform.runtime.isOnline()) {
@@ -126,7 +135,7 @@ export function startUp(platform: Platform, store: OfflineStore, screens: Offlin
       screens.small.offlinets();
     } else {
       screens.planList.planload();
-      platform.vibration?.vibrate([...VIBRATION_PATTERN]);
+      vibrate(platform);
       for (const at of redrawInstants(plan, platform.timers.now()))
         redrawAt(platform.timers, at, () => screens.planList.planload());
       if (platform.position !== undefined && usesSatellite(plan)) screens.tracking?.start();

@@ -545,6 +545,29 @@ describe('no-network screen, exit and start-up order', () => {
     await page.waitForSelector('#xhtlb > li');
     expect(await tipText(page)).toBe('未开启或不支持nfc！');
   });
+
+  it('a vibrator that fails stops nothing: re-draws, tracking and the background mode follow', async () => {
+    const { page } = await offline({
+      time: shanghai(7, 59, 50),
+      stored: withPlan(plan()),
+      query: '?online=0&ready=manual',
+    });
+    await page.evaluate(() => {
+      const phone = (
+        window as unknown as {
+          phone: { services: Record<string, { set(op: string, a: unknown): void }>; ready(): void };
+        }
+      ).phone;
+      phone.services.vibration!.set('vibrate', { error: 'vibrator broken' });
+      phone.ready();
+    });
+    await page.waitForSelector('#xhtlb > li');
+    expect((await serviceCalls(page, 'vibration', 'vibrate')).length).toBe(1);
+    expect((await serviceCalls(page, 'backgroundMode', 'enable')).length).toBe(1);
+    expect((await serviceCalls(page, 'position', 'watchPosition')).length).toBe(1);
+    await page.clock.runFor(10_010);
+    expect(await actions(page)).toEqual(['arrow', 'arrow', 'empty', 'none']);
+  });
 });
 
 describe('with the rest of the offline mode', () => {
