@@ -1,30 +1,14 @@
-import type { Frame, Page } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openShell, receivedTexts, waitForTexts, useSimulator } from './harness.ts';
+import { openShell, receivedTexts, useSimulator, pressDemo, serviceArgs } from './harness.ts';
 
 const env = useSimulator();
 
-interface Phone {
-  services: Record<string, { calls(op?: string): Array<{ args: unknown[] }> }>;
-}
-
-const escape = (label: string): string => label.replace(/[()]/g, '\\$&');
-
 /** Presses a demo button and returns the text the hosted page received last, once it has `count`. */
-async function press(hosted: Frame, label: string, count: number): Promise<string> {
-  await hosted
-    .locator('button')
-    .filter({ hasText: new RegExp(`^${escape(label)}$`) })
-    .click();
-  const texts = await waitForTexts(hosted, count);
-  return texts[count - 1]!;
-}
+const press = async (hosted: Frame, label: string, count: number): Promise<string> =>
+  (await pressDemo(hosted, label, count))[count - 1]!;
 
-const argsOf = (page: Page, service: string, op: string) =>
-  page.evaluate(
-    ([s, o]) => (window as unknown as { phone: Phone }).phone.services[s!]!.calls(o).map((c) => c.args),
-    [service, op],
-  );
+const argsOf = serviceArgs;
 
 describe('device and system services through the demo hosted app', () => {
   it('answers each family with the simulated services, byte for byte', async () => {

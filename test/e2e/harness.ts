@@ -139,3 +139,23 @@ export function useSimulator(options: SimulatorOptions = {}): SimulatorEnv {
     },
   };
 }
+
+/** Clicks the demo page's button with exactly this label and waits until the hosted page holds `count` texts. */
+export async function pressDemo(hosted: Frame, label: string, count: number): Promise<string[]> {
+  const exact = new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  await hosted.locator('button').filter({ hasText: exact }).click();
+  return waitForTexts(hosted, count);
+}
+
+/** The argument records a simulated service received for one operation, oldest first. */
+export function serviceArgs(page: Page, service: string, op: string): Promise<unknown[][]> {
+  return page.evaluate(
+    ([s, o]) =>
+      (
+        window as unknown as {
+          phone: { services: Record<string, { calls(op: string): Array<{ args: unknown[] }> }> };
+        }
+      ).phone.services[s!]!.calls(o!).map((c) => c.args),
+    [service, op],
+  );
+}

@@ -1,6 +1,5 @@
-import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openShell, waitForTexts, useSimulator } from './harness.ts';
+import { openShell, waitForTexts, useSimulator, pressDemo, serviceArgs } from './harness.ts';
 
 const env = useSimulator();
 
@@ -12,19 +11,8 @@ interface Phone {
   };
 }
 
-async function press(hosted: Frame, label: string, count: number): Promise<string[]> {
-  await hosted
-    .locator('button')
-    .filter({ hasText: new RegExp(`^${label.replace(/[()]/g, '\\$&')}$`) })
-    .click();
-  return waitForTexts(hosted, count);
-}
-
-const argsOf = (page: Page, service: string, op: string) =>
-  page.evaluate(
-    ([s, o]) => (window as unknown as { phone: Phone }).phone.services[s!]!.calls(o).map((c) => c.args),
-    [service, op],
-  );
+const press = pressDemo;
+const argsOf = serviceArgs;
 
 describe('location, trace and maps through the demo hosted app', () => {
   it('streams positions, answers Baidu and passes the trace records on', async () => {

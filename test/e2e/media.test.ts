@@ -1,6 +1,5 @@
-import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openShell, waitForTexts, useSimulator } from './harness.ts';
+import { openShell, useSimulator, pressDemo, serviceArgs } from './harness.ts';
 
 const env = useSimulator();
 
@@ -11,20 +10,8 @@ interface Phone {
   >;
 }
 
-/** Clicks a button of the demo page and waits for the hosted page to hold `count` texts. */
-async function press(hosted: Frame, label: string, count: number): Promise<string[]> {
-  await hosted
-    .locator('button')
-    .filter({ hasText: new RegExp(`^${label.replace(/[()]/g, '\\$&')}$`) })
-    .click();
-  return waitForTexts(hosted, count);
-}
-
-const argsOf = (page: Page, service: string, op: string) =>
-  page.evaluate(
-    ([s, o]) => (window as unknown as { phone: Phone }).phone.services[s!]!.calls(o).map((c) => c.args),
-    [service, op],
-  );
+const press = pressDemo;
+const argsOf = serviceArgs;
 
 describe('camera, media and files through the demo hosted app', () => {
   it('answers every function with its reply and hands the services the expected records', async () => {

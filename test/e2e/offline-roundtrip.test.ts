@@ -1,10 +1,11 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningSimulator } from '../../src/dev/server.ts';
-import { CHROMIUM_ARGS, chromiumPath, hostedFrame, launchBrowser, postRaw, startSim } from './harness.ts';
+import { hostedFrame, launchBrowser, postRaw, startSim } from './harness.ts';
+import { killHard, launchProfile } from './profile.ts';
 import { PHONE_SIZE, plan, point, shanghai, standardPoints, tapText, ZONE } from './offline-fixture.ts';
 import { fix, noisyJpeg, onPhone, storedList } from './offline-inspect-helpers.ts';
 
@@ -216,28 +217,8 @@ describe('the round trip through the demo hosted app', () => {
   });
 });
 
-/** The ids of the processes started with this profile directory (the browser and its helpers). */
-async function processesOf(profile: string): Promise<number[]> {
-  const ids: number[] = [];
-  for (const entry of await readdir('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      if ((await readFile(`/proc/${entry}/cmdline`, 'utf8')).includes(profile)) ids.push(Number(entry));
-    } catch {
-      // gone already
-    }
-  }
-  return ids;
-}
-
-async function launchProfile(profile: string): Promise<BrowserContext> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-    timezoneId: ZONE,
-    viewport: PHONE_SIZE,
-  });
+async function launchPhone(profile: string): Promise<BrowserContext> {
+  const context = await launchProfile(profile, { timezoneId: ZONE, viewport: PHONE_SIZE });
   await context.clock.install({ time: shanghai(9, 0) });
   return context;
 }
@@ -246,7 +227,7 @@ describe('a submission that showed success', () => {
   it('survives a hard kill of the browser right after the list re-drew', async () => {
     const profile = await mkdtemp(join(tmpdir(), 'karvelo-submit-'));
     try {
-      let context = await launchProfile(profile);
+      let context = await launchPhone(profile);
       let page = context.pages()[0] ?? (await context.newPage());
       await online(page);
       await onPhone(
@@ -267,20 +248,9 @@ describe('a submission that showed success', () => {
       await page.waitForFunction(() =>
         document.querySelector('#xhtlb > li:nth-child(1)')?.textContent?.includes('上传时间'),
       );
-      const ids = await processesOf(profile);
-      expect(ids.length).toBeGreaterThan(0);
-      for (const id of ids) {
-        try {
-          process.kill(id, 'SIGKILL');
-        } catch {
-          // already gone with its parent
-        }
-      }
-      await context.close().catch(() => undefined);
-      for (let i = 0; i < 100 && (await processesOf(profile)).length > 0; i++)
-        await new Promise((r) => setTimeout(r, 50));
+      expect(await killHard(profile, context)).toBeGreaterThan(0);
 
-      context = await launchProfile(profile);
+      context = await launchPhone(profile);
       page = context.pages()[0] ?? (await context.newPage());
       await offlineStart(page);
       const records = await storedList<{ wzms: string; jhxjdid: string; filearr: string }>(

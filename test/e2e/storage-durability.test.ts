@@ -1,10 +1,11 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningSimulator } from '../../src/dev/server.ts';
-import { CHROMIUM_ARGS, chromiumPath, hostedFrame, launchBrowser, startSim } from './harness.ts';
+import { hostedFrame, launchBrowser, startSim } from './harness.ts';
+import { killHard, launchProfile } from './profile.ts';
 
 let sim: RunningSimulator;
 let browser: Browser;
@@ -16,29 +17,6 @@ afterAll(async () => {
   await browser?.close();
   await sim?.close();
 });
-
-/** The ids of the processes started with this profile directory (the browser and its helpers). */
-async function processesOf(profile: string): Promise<number[]> {
-  const ids: number[] = [];
-  for (const entry of await readdir('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const cmdline = await readFile(`/proc/${entry}/cmdline`, 'utf8');
-      if (cmdline.includes(profile)) ids.push(Number(entry));
-    } catch {
-      // gone already
-    }
-  }
-  return ids;
-}
-
-function launchProfile(profile: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
-}
 
 async function openShellPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -75,18 +53,7 @@ describe('a write the store reported committed', () => {
         return result.ok;
       })()`);
       expect(ok).toBe(true);
-      const ids = await processesOf(profile);
-      expect(ids.length).toBeGreaterThan(0);
-      for (const id of ids) {
-        try {
-          process.kill(id, 'SIGKILL');
-        } catch {
-          // already gone with its parent
-        }
-      }
-      await context.close().catch(() => undefined);
-      for (let i = 0; i < 100 && (await processesOf(profile)).length > 0; i++)
-        await new Promise((r) => setTimeout(r, 50));
+      expect(await killHard(profile, context)).toBeGreaterThan(0);
 
       context = await launchProfile(profile);
       page = await openShellPage(context);
