@@ -11,10 +11,10 @@ import type { OfflineStore } from './store.ts';
 import { judgetime } from './timewindow.ts';
 import { createTip, type ShowTip } from './tip.ts';
 import { pageOf, SCREEN } from './ui.ts';
+import { vibrate } from './vibrate.ts';
 
 export const NO_NETWORK_TIP = '无网，请稍后再试';
 /** Vibrate 500 ms, pause 300 ms, three times: the plan is running. */
-export const VIBRATION_PATTERN = [500, 300, 500, 300, 500];
 
 /** Position tracking, which another module provides; the start-up starts it and the refresh stops it. */
 export interface Tracking {
@@ -115,15 +115,6 @@ export function createOfflineScreens(
   return screens;
 }
 
-/** The start's vibration. A vibrator that fails is a phone without one: the start goes on. */
-function vibrate(platform: Platform): void {
-  try {
-    platform.vibration?.vibrate([...VIBRATION_PATTERN]);
-  } catch (error) {
-    platform.log.error(`Vibration failed: ${error instanceof Error ? error.message : String(error)}`);
-  }
-}
-
 /** The start-up decision, run once both events have come. */
 export function startUp(platform: Platform, store: OfflineStore, screens: OfflineScreens): void {
   if (platform.runtime.isOnline()) {
@@ -135,7 +126,7 @@ export function startUp(platform: Platform, store: OfflineStore, screens: Offlin
       screens.small.offlinets();
     } else {
       screens.planList.planload();
-      vibrate(platform);
+      vibrate(platform.vibration, platform.log);
       for (const at of redrawInstants(plan, platform.timers.now()))
         redrawAt(platform.timers, at, () => screens.planList.planload());
       if (platform.position !== undefined && usesSatellite(plan)) screens.tracking?.start();

@@ -72,6 +72,7 @@ function setup(
     newgps?: string;
     open?: boolean;
     storage?: StoragePort;
+    vibratorFails?: boolean;
   } = {},
 ) {
   const memory = createMemoryStorage({
@@ -95,7 +96,12 @@ function setup(
     tip: (m) => void tips.push(m),
     windowOpen: () => options.open ?? true,
     now: () => AT,
-    vibration: { vibrate: (p) => void vibrations.push(p) },
+    vibration: {
+      vibrate: (p) => {
+        if (options.vibratorFails) throw new Error('vibrator broken');
+        vibrations.push(p);
+      },
+    },
     log,
   });
   const stored = () => {
@@ -490,6 +496,13 @@ describe('voluntarily', () => {
     expect([p.offline_order, s.offline_yscs]).toEqual(['4', 4]);
     expect(points[0]!.tiaozhuankejian).toBe(false);
     expect([t.vibrations, t.draws(), t.fake.closed, t.tips]).toEqual([[CHECKED_IN_PATTERN], 1, 0, []]);
+  });
+
+  it('a vibrator that fails does not keep the list from showing the point done', async () => {
+    const t = setup({ plan: plan({ offline_xlms: 'freedom' }), vibratorFails: true });
+    expect(await t.submission.voluntarily(0)).toBe('stored');
+    expect([t.draws(), t.stored().records.length]).toEqual([1, 1]);
+    expect(t.errors).toEqual(['Vibration failed: vibrator broken']);
   });
 
   it('storage full: nothing recorded, the point stays open for the next tick, and the inspector is told', async () => {

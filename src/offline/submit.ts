@@ -16,6 +16,7 @@ import {
 import type { OfflineStore } from './store.ts';
 import { pointRefusal, readItems, temporaryRefusal } from './submitchecks.ts';
 import type { ShowTip } from './tip.ts';
+import { vibrate, VIBRATION_PATTERN } from './vibrate.ts';
 
 /** The record list could not be stored because storage is full: nothing was kept. */
 export const STORAGE_FULL_TIP = '存储空间不足，记录未保存！';
@@ -23,8 +24,8 @@ export const STORAGE_FULL_TIP = '存储空间不足，记录未保存！';
 export const RECORD_NOT_SAVED_TIP = '存储出错，记录未保存！';
 /** The record was stored but the plan was not: the list shows the point done, storage does not yet. */
 export const PLAN_NOT_SAVED_TIP = '记录已保存，但巡检计划未能保存！';
-/** Vibrate 500 ms, pause 300 ms, three times: a point was checked in automatically. */
-export const CHECKED_IN_PATTERN = [500, 300, 500, 300, 500];
+/** The vibration of a point checked in automatically: the start's own pattern. */
+export const CHECKED_IN_PATTERN = VIBRATION_PATTERN;
 
 export interface SubmissionDeps {
   store: OfflineStore;
@@ -205,7 +206,7 @@ export function createSubmission(deps: SubmissionDeps): Submission {
       const summary = decodeSummary(live.obj);
       raiseCounters(live, summary, 'voluntarily');
       const outcome = planStored(await store.storePlan(summary));
-      deps.vibration?.vibrate([...CHECKED_IN_PATTERN]);
+      vibrate(deps.vibration, deps.log);
       deps.planload();
       return outcome;
     } finally {
