@@ -48,8 +48,8 @@ export const trackingBench: Bench = {
         log: console, windowOpen: () => true, setDistance,
         voluntarily: () => undefined, pending: () => false,
       });
-      // As the plan list writes a cell, and without any cell at all (the tick's own work).
-      const tracking = make((i, t) => { const c = list.querySelector('#gap' + i); if (c !== null) c.textContent = t; });
+      // As the plan list writes a cell (looked up by id, left alone when unchanged), and without any cell at all.
+      const tracking = make((i, t) => { const c = list.ownerDocument.getElementById('gap' + i); if (c !== null && c.textContent !== t) c.textContent = t; });
       const bareTracking = make(() => undefined);
       store.state.newgps = '{"lng":120.16,"lat":30.29}';
       tracking.stopTrying();

@@ -219,8 +219,10 @@ export function createPlanList(page: Page, source: PlanListSource, actions: Plan
   return {
     planload,
     setDistance(i, text) {
-      const cell = screen.querySelector(`#${distanceCellId(i)}`);
-      if (cell !== null) cell.textContent = text;
+      // The tick writes every cell: a look-up by id is a hash, a selector walks the list.
+      const cell = screen.ownerDocument.getElementById(distanceCellId(i));
+      // Most ticks find the same whole metres: leave those cells alone rather than re-lay them out.
+      if (cell !== null && cell.textContent !== text) cell.textContent = text;
     },
   };
 }
