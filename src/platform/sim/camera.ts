@@ -39,21 +39,26 @@ let shot = 0;
  * ask for data (`destinationType` 0), else as a file address; PNG when `encodingType` is 1, else JPEG.
  */
 export function simCamera(win: SimWindow, hub: SimHub): CameraPort {
+  const take = (options: { destinationType?: unknown; encodingType?: unknown }): string => {
+    const png = options.encodingType === 1;
+    shot += 1;
+    if (options.destinationType === 0)
+      return samplePicture(win, shot, 1600, 1200, png ? 'image/png' : 'image/jpeg');
+    return `file:///storage/emulated/0/Android/data/karvelo/cache/IMG_${shot}.${png ? 'png' : 'jpg'}`;
+  };
   const service = hub.service('camera', {
-    getPicture: (args): Answer => {
-      const options = (args[0] ?? {}) as { destinationType?: unknown; encodingType?: unknown };
-      const png = options.encodingType === 1;
-      shot += 1;
-      if (options.destinationType === 0)
-        return { value: samplePicture(win, shot, 1600, 1200, png ? 'image/png' : 'image/jpeg') };
-      return {
-        value: `file:///storage/emulated/0/Android/data/karvelo/cache/IMG_${shot}.${png ? 'png' : 'jpg'}`,
-      };
-    },
+    getPicture: (args): Answer => ({ value: take((args[0] ?? {}) as Record<string, unknown>) }),
     cleanup: { value: undefined },
   });
   hub.expose('camera', {
     service,
+    /**
+     * The picture the camera would take for these call options (data or an address, as they ask);
+     * without options, base64 JPEG data. The panel draws it here: the canvas lives on this window.
+     */
+    sample(options?: Record<string, unknown>): string {
+      return take(options ?? { destinationType: 0 });
+    },
     queue(next: { picture: string } | { error: unknown }) {
       service.queue('getPicture', 'error' in next ? { error: next.error } : { value: next.picture });
     },

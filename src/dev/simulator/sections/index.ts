@@ -1,7 +1,9 @@
 import { backgroundSection } from './backgroundmode.ts';
+import { cameraSection } from './camera.ts';
 import { logSection } from './log.ts';
 import { nfcSection } from './nfc.ts';
 import { phoneSection } from './phone.ts';
+import { positionSection } from './position.ts';
 import { pushSection } from './push.ts';
 import { scannerSection } from './scanner.ts';
 import { servicesSection } from './services.ts';
@@ -15,6 +17,8 @@ export const sections: PanelSection[] = [
   phoneSection,
   scannerSection,
   nfcSection,
+  positionSection,
+  cameraSection,
   vibrationSection,
   backgroundSection,
   sharingSection,
