@@ -54,7 +54,9 @@ export function startOffline(
   for (const message of early) listen(message.data, message.origin);
   platform.webview.onMessage(listen);
   const screens = createOfflineScreens(platform, config, store);
-  if (screens !== null) attachInspection(platform, store, screens);
-  if (screens !== null) whenPageAndDeviceReady(platform, () => startUp(platform, store, screens));
+  if (screens !== null) {
+    attachInspection(platform, store, screens);
+    whenPageAndDeviceReady(platform, () => startUp(platform, store, screens));
+  }
   return { store, platform, config, screens };
 }
