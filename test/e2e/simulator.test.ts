@@ -46,6 +46,27 @@ describe('the simulator page', () => {
     await expect.poll(() => page.getByText('offline', { exact: true }).count()).toBe(1);
     await page.close();
   });
+
+  it('a phone taken offline and restarted from the panel starts without network, and back online with it', async () => {
+    const page = await browser.newPage();
+    await page.goto(sim.simulatorUrl);
+    await page.getByRole('heading', { name: 'Phone' }).waitFor();
+    const phoneOnline = () =>
+      page
+        .frame({ url: /\/index\.html/ })
+        ?.evaluate(() => (window as unknown as { phone: { online: boolean } }).phone.online);
+    await expect.poll(phoneOnline).toBe(true);
+    await page.getByRole('button', { name: /Network/ }).click();
+    await page.getByRole('button', { name: 'Restart app' }).click();
+    // Without network and without a cached plan the phone shows its no-network screen.
+    await page.frameLocator('#phone').locator('#wwwhc').waitFor();
+    await expect.poll(phoneOnline).toBe(false);
+    await page.getByRole('button', { name: /Network/ }).click();
+    await page.getByRole('button', { name: 'Restart app' }).click();
+    await page.frameLocator('#phone').locator('#appIframe').waitFor();
+    await expect.poll(phoneOnline).toBe(true);
+    await page.close();
+  });
 });
 
 describe('the simulated phone after the app ended', () => {

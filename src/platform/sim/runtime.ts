@@ -50,8 +50,17 @@ export function simRuntime(win: SimWindow, hub: SimHub): RuntimePort {
     },
   );
   hub.exposeProperty('exited', () => exited);
-  /** Starts the app again: the shell page loads anew, with the same query. */
-  hub.expose('restart', () => win.location.reload());
+  /**
+   * Starts the app again: the shell page loads anew, with the same query, and the phone keeps its
+   * network state (a phone taken offline and restarted starts without network).
+   */
+  hub.expose('restart', () => {
+    const next = new URL(win.location.href);
+    if (online) next.searchParams.delete('online');
+    else next.searchParams.set('online', '0');
+    if (next.href === win.location.href) win.location.reload();
+    else win.location.replace(next.href);
+  });
   hub.exposeProperty('isReady', () => ready);
   hub.expose('key', (name: Key) => {
     if (exited) return;
