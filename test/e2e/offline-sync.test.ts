@@ -29,7 +29,10 @@ const committed = (page: Page) =>
 
 async function reload(page: Page): Promise<Frame> {
   await page.reload();
-  return hostedFrame(page, sim);
+  const hosted = await hostedFrame(page, sim);
+  // The hosted page can come up before the shell has read its storage and built `phone`.
+  await page.waitForFunction(() => 'phone' in window);
+  return hosted;
 }
 
 const record = {

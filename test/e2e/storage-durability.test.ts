@@ -22,6 +22,8 @@ async function openShellPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto(sim.shellUrl);
   await hostedFrame(page, sim);
+  // The hosted page can come up before the shell has read its storage and built `phone`.
+  await page.waitForFunction(() => 'phone' in window);
   return page;
 }
 
