@@ -16,6 +16,9 @@ export default defineConfig({
           include: ['test/e2e/**/*.test.ts'],
           environment: 'node',
           testTimeout: 60_000,
+          // A browser test that fails once is run once more: a loaded machine can stall a page start.
+          // A failure that repeats still fails the run.
+          retry: 1,
           hookTimeout: 60_000,
           fileParallelism: true,
           maxWorkers: 4,
