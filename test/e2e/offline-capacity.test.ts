@@ -1,21 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningSimulator } from '../../src/dev/server.ts';
-import { launchBrowser, startSim } from './harness.ts';
+import { afterAll, describe, expect, it } from 'vitest';
+
+import { useSimulator } from './harness.ts';
 import { openOffline, plan, shanghai, withPlan, type OfflinePhone } from './offline-fixture.ts';
 import { fix, noisyJpeg, storedList } from './offline-inspect-helpers.ts';
 
-let sim: RunningSimulator;
-let browser: Browser;
+const env = useSimulator();
 let phone: OfflinePhone | undefined;
 
-beforeAll(async () => {
-  [sim, browser] = await Promise.all([startSim(), launchBrowser()]);
-});
 afterAll(async () => {
   await phone?.context.close();
-  await browser?.close();
-  await sim?.close();
 });
 
 const RECORDS = 50;
@@ -25,7 +18,7 @@ const FIXES = 300;
 describe('a long offline run', () => {
   it(`keeps ${RECORDS} records of ${PHOTOS} photos each and a long track across a restart`, async () => {
     const p = plan({ offline_xlms: 'no', offline_picway: 'yes', gpsdistance: 10 }, []);
-    phone = await openOffline(browser, sim, { time: shanghai(9, 0), stored: withPlan(p) });
+    phone = await openOffline(env.browser, env.sim, { time: shanghai(9, 0), stored: withPlan(p) });
     const { page } = phone;
     await page.waitForSelector('#xjdbtn');
     await fix(page, 120.1536, 30.2875);

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningSimulator } from '../../src/dev/server.ts';
-import { launchBrowser, startSim } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+
+import { useSimulator } from './harness.ts';
 import {
   isShown,
   openOffline,
@@ -15,22 +15,15 @@ import {
 } from './offline-fixture.ts';
 import { fix, noisyJpeg, onPhone, pictureSize, storedList, storedPlan } from './offline-inspect-helpers.ts';
 
-let sim: RunningSimulator;
-let browser: Browser;
+const env = useSimulator();
 const phones: OfflinePhone[] = [];
-
-beforeAll(async () => {
-  [sim, browser] = await Promise.all([startSim(), launchBrowser()]);
-});
 
 afterAll(async () => {
   await Promise.all(phones.map((p) => p.context.close()));
-  await browser?.close();
-  await sim?.close();
 });
 
 async function offline(p: Record<string, unknown>): Promise<Page> {
-  const phone = await openOffline(browser, sim, { time: shanghai(9, 0), stored: withPlan(p) });
+  const phone = await openOffline(env.browser, env.sim, { time: shanghai(9, 0), stored: withPlan(p) });
   phones.push(phone);
   await phone.page.waitForSelector('#xhtlb > li');
   return phone.page;

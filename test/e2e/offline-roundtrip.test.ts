@@ -1,37 +1,28 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningSimulator } from '../../src/dev/server.ts';
-import { hostedFrame, launchBrowser, postRaw, startSim } from './harness.ts';
+import { type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { hostedFrame, postRaw, useSimulator } from './harness.ts';
 import { killHard, launchProfile } from './profile.ts';
 import { PHONE_SIZE, plan, point, shanghai, standardPoints, tapText, ZONE } from './offline-fixture.ts';
 import { fix, noisyJpeg, onPhone, storedList } from './offline-inspect-helpers.ts';
 
-let sim: RunningSimulator;
-let browser: Browser;
-
-beforeAll(async () => {
-  [sim, browser] = await Promise.all([startSim(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
+const env = useSimulator();
 
 const HERE = { lng: 120.1536, lat: 30.2875 };
 
 async function online(page: Page): Promise<Frame> {
-  await page.goto(sim.shellUrl);
+  await page.goto(env.sim.shellUrl);
   await page.waitForFunction(
     () => (window as { phone?: { storage?: unknown } }).phone?.storage !== undefined,
   );
-  return hostedFrame(page, sim);
+  return hostedFrame(page, env.sim);
 }
 
 async function offlineStart(page: Page): Promise<void> {
-  await page.goto(`${sim.shellUrl}?online=0`);
+  await page.goto(`${env.sim.shellUrl}?online=0`);
   await page.waitForSelector('#xhtlb > li');
 }
 
@@ -55,7 +46,7 @@ const submitAndWait = async (page: Page) => {
 
 describe('the round trip through the demo hosted app', () => {
   it('caches plans online, works them offline, and the hosted page collects, shows and confirms everything', async () => {
-    const context = await browser.newContext({ viewport: PHONE_SIZE, timezoneId: ZONE });
+    const context = await env.browser.newContext({ viewport: PHONE_SIZE, timezoneId: ZONE });
     await context.clock.install({ time: shanghai(9, 0) });
     const page = await context.newPage();
     try {

@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningSimulator } from '../../src/dev/server.ts';
-import { launchBrowser, startSim } from './harness.ts';
+
+import { useSimulator } from './harness.ts';
 import {
   HOSTILE_NAME,
   isShown,
@@ -19,23 +19,19 @@ import {
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/offline-screens');
 
-let sim: RunningSimulator;
-let browser: Browser;
+const env = useSimulator();
 const phones: OfflinePhone[] = [];
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  [sim, browser] = await Promise.all([startSim(), launchBrowser()]);
 });
 
 afterAll(async () => {
   await Promise.all(phones.map((p) => p.context.close()));
-  await browser?.close();
-  await sim?.close();
 });
 
 async function offline(options: Parameters<typeof openOffline>[2]): Promise<OfflinePhone> {
-  const phone = await openOffline(browser, sim, options);
+  const phone = await openOffline(env.browser, env.sim, options);
   phones.push(phone);
   return phone;
 }
@@ -455,7 +451,7 @@ describe('no-network screen, exit and start-up order', () => {
     expect(await isShown(page, 'wwwhc')).toBe(false);
     expect(await isShown(page, 'appIframe')).toBe(true);
     expect(await page.getAttribute('#appIframe', 'src')).toMatch(
-      new RegExp(`^${sim.demoUrl.replace(/[./]/g, '\\$&')}\\?=\\d{1,9}$`),
+      new RegExp(`^${env.sim.demoUrl.replace(/[./]/g, '\\$&')}\\?=\\d{1,9}$`),
     );
     expect(
       await page.evaluate(() =>
@@ -572,14 +568,14 @@ describe('no-network screen, exit and start-up order', () => {
 
 describe('with the rest of the offline mode', () => {
   it('a plan cached by the demo hosted app with "offplan" is run at the next start without network', async () => {
-    const context = await browser.newContext({
+    const context = await env.browser.newContext({
       viewport: { width: 360, height: 740 },
       timezoneId: 'Asia/Shanghai',
     });
     await context.clock.install({ time: shanghai(10, 0) });
     const online = await context.newPage();
     phones.push({ context, page: online, dialogs: [] });
-    await online.goto(sim.shellUrl);
+    await online.goto(env.sim.shellUrl);
     await online.waitForFunction(
       () => 'phone' in window && 'storage' in (window as unknown as { phone: object }).phone,
     );
@@ -589,7 +585,7 @@ describe('with the rest of the offline mode', () => {
     await online.reload();
     const hosted = await (async () => {
       for (let i = 0; i < 200; i++) {
-        const frame = online.frames().find((f) => f.url().startsWith(new URL(sim.demoUrl).origin));
+        const frame = online.frames().find((f) => f.url().startsWith(new URL(env.sim.demoUrl).origin));
         if (frame && (await frame.$('button[data-sync="offplan"]'))) return frame;
         await online.waitForTimeout(25);
       }
@@ -610,7 +606,7 @@ describe('with the rest of the offline mode', () => {
         window as unknown as { phone: { storage: { whenCommitted(): Promise<void> } } }
       ).phone.storage.whenCommitted(),
     );
-    await online.goto(`${sim.shellUrl}?online=0`);
+    await online.goto(`${env.sim.shellUrl}?online=0`);
     await online.waitForSelector('#xhtlb > li');
     expect((await rowTexts(online)).length).toBe(4);
     expect(await actions(online)).toEqual(['arrow', 'empty', 'empty', 'empty']);

@@ -1,18 +1,9 @@
-import type { Browser, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningSimulator } from '../../src/dev/server.ts';
-import { hostedFrame, launchBrowser, openShell, postRaw, startSim, waitForTexts } from './harness.ts';
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-let sim: RunningSimulator;
-let browser: Browser;
+import { hostedFrame, openShell, postRaw, waitForTexts, useSimulator } from './harness.ts';
 
-beforeAll(async () => {
-  [sim, browser] = await Promise.all([startSim(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
+const env = useSimulator();
 
 type PhoneStorage = {
   get(key: string): string | null;
@@ -29,7 +20,7 @@ const committed = (page: Page) =>
 
 async function reload(page: Page): Promise<Frame> {
   await page.reload();
-  const hosted = await hostedFrame(page, sim);
+  const hosted = await hostedFrame(page, env.sim);
   // The hosted page can come up before the shell has read its storage and built `phone`.
   await page.waitForFunction(() => 'phone' in window);
   return hosted;
@@ -59,8 +50,8 @@ const trackPoint = { gps: '{"lng":120.1536,"lat":30.2875}', time: '2024-05-06T07
 
 describe('offline sync through the demo hosted app', () => {
   it('caches the sample plan, answers onplan exactly, clears each list alone, stamps uofflineplan', async () => {
-    const context = await browser.newContext();
-    const { page, hosted } = await openShell(context, sim);
+    const context = await env.browser.newContext();
+    const { page, hosted } = await openShell(context, env.sim);
     await hosted.selectOption('#page', 'offline');
     await hosted.click('#offline-sync button[data-sync="offplan"] >> nth=0');
     await page.waitForFunction(() =>
@@ -122,7 +113,7 @@ describe('offline sync through the demo hosted app', () => {
   });
 
   it('answers an onplan that the hosted page sent while the shell was still loading its storage', async () => {
-    const context = await browser.newContext();
+    const context = await env.browser.newContext();
     // The shell page's storage opens late, so the hosted page is up and asks before the shell is.
     await context.addInitScript(() => {
       if (window !== window.top) return;
@@ -141,8 +132,8 @@ describe('offline sync through the demo hosted app', () => {
       };
     });
     const page = await context.newPage();
-    await page.goto(sim.shellUrl);
-    const hosted = await hostedFrame(page, sim);
+    await page.goto(env.sim.shellUrl);
+    const hosted = await hostedFrame(page, env.sim);
     const shellUp = () => page.evaluate(() => 'phone' in window);
     expect(await shellUp()).toBe(false);
     await postRaw(hosted, 'onplan');
@@ -151,8 +142,8 @@ describe('offline sync through the demo hosted app', () => {
   });
 
   it('posts a camera picture for offcamera', async () => {
-    const context = await browser.newContext();
-    const { page, hosted } = await openShell(context, sim);
+    const context = await env.browser.newContext();
+    const { page, hosted } = await openShell(context, env.sim);
     await page.evaluate(() =>
       (window as unknown as { phone: { camera: { queue(a: unknown): void } } }).phone.camera.queue({
         picture: 'QUJD',
@@ -169,9 +160,9 @@ describe('offline sync through the demo hosted app', () => {
 
 describe('carrying over what an earlier version left in local storage', () => {
   it('reads every old key at the first start and keeps it', async () => {
-    const context = await browser.newContext();
+    const context = await env.browser.newContext();
     const page = await context.newPage();
-    const origin = new URL(sim.shellUrl).origin;
+    const origin = new URL(env.sim.shellUrl).origin;
     // A page of the shell's origin that does not start the shell: the old version's data goes in first.
     await page.goto(`${origin}/img/favicon.svg`);
     const legacy = {
@@ -184,8 +175,8 @@ describe('carrying over what an earlier version left in local storage', () => {
     await page.evaluate((values) => {
       for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
     }, legacy);
-    await page.goto(sim.shellUrl);
-    const hosted = await hostedFrame(page, sim);
+    await page.goto(env.sim.shellUrl);
+    const hosted = await hostedFrame(page, env.sim);
     await page.waitForFunction(() => 'phone' in window);
     for (const [key, text] of Object.entries(legacy)) expect(await stored(page, key)).toBe(text);
     await postRaw(hosted, 'onplan');

@@ -1,27 +1,18 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningSimulator } from '../../src/dev/server.ts';
-import { hostedFrame, launchBrowser, startSim } from './harness.ts';
+import { type BrowserContext, type Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { hostedFrame, useSimulator } from './harness.ts';
 import { killHard, launchProfile } from './profile.ts';
 
-let sim: RunningSimulator;
-let browser: Browser;
-
-beforeAll(async () => {
-  [sim, browser] = await Promise.all([startSim(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-});
+const env = useSimulator();
 
 async function openShellPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(sim.shellUrl);
-  await hostedFrame(page, sim);
+  await page.goto(env.sim.shellUrl);
+  await hostedFrame(page, env.sim);
   // The hosted page can come up before the shell has read its storage and built `phone`.
   await page.waitForFunction(() => 'phone' in window);
   return page;
@@ -86,9 +77,9 @@ interface Outcome {
 
 describe('the durable browser storage', () => {
   it('keeps list elements as entries, reloads what it wrote, and refuses without changing a value', async () => {
-    const context = await browser.newContext();
+    const context = await env.browser.newContext();
     const page = await context.newPage();
-    await page.goto(sim.shellUrl);
+    await page.goto(env.sim.shellUrl);
     const outcome: Outcome = await page.evaluate(`(async () => {
       const { openDurableStorage } = await import('/src/platform/sim/idbstorage.ts');
       const name = 'adapter-check';
@@ -148,9 +139,9 @@ describe('the durable browser storage', () => {
 
 describe('a write the browser aborts after it was accepted', () => {
   it('is taken back from memory and the view, while the writes around it stay, in memory and on disk', async () => {
-    const context = await browser.newContext();
+    const context = await env.browser.newContext();
     const page = await context.newPage();
-    await page.goto(sim.shellUrl);
+    await page.goto(env.sim.shellUrl);
     const outcome = (await page.evaluate(`(async () => {
       const { OfflineStore } = await import('/src/offline/store.ts');
       const { openDurableStorage } = await import('/src/platform/sim/idbstorage.ts');
@@ -203,9 +194,9 @@ describe('a write the browser aborts after it was accepted', () => {
 
 describe('a request that fails inside a write transaction', () => {
   it('refuses the write instead of committing the transaction without it', async () => {
-    const context = await browser.newContext();
+    const context = await env.browser.newContext();
     const page = await context.newPage();
-    await page.goto(sim.shellUrl);
+    await page.goto(env.sim.shellUrl);
     const outcome = (await page.evaluate(`(async () => {
       const { openDurableStorage } = await import('/src/platform/sim/idbstorage.ts');
       const name = 'request-error-check';
@@ -233,9 +224,9 @@ describe('a request that fails inside a write transaction', () => {
 
 describe('a carry-over of the old local storage that fails', () => {
   it('loses no old record when the list is appended to before the next start carries it over', async () => {
-    const context = await browser.newContext();
+    const context = await env.browser.newContext();
     const page = await context.newPage();
-    await page.goto(sim.shellUrl);
+    await page.goto(env.sim.shellUrl);
     const outcome = (await page.evaluate(`(async () => {
       const { openDurableStorage } = await import('/src/platform/sim/idbstorage.ts');
       const name = 'carry-over-failure-check';
