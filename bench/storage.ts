@@ -92,7 +92,7 @@ const LOCAL = `(async () => {
 const DURABLE = `(async () => {
   const make = ${RECORD};
   const { OfflineStore } = await import('/src/offline/store.ts');
-  const { openDurableStorage } = await import('/src/platform/sim/idbstorage.ts');
+  const { openDurableStorage } = await import('/src/platform/browser/idbstorage.ts');
   const storage = await openDurableStorage(indexedDB, undefined, { name: 'bench-durable' });
   const store = OfflineStore.load({ storage, log: { log() {}, error() {} }, now: () => Date.now() });
   const times = [];

@@ -1,6 +1,6 @@
 import { families } from './bridge/index.ts';
 import { startOffline } from './offline/offline.ts';
-import { holdEarlyMessages } from './platform/sim/earlymessages.ts';
+import { holdEarlyMessages } from './platform/browser/earlymessages.ts';
 import { createSimPlatform } from './platform/sim/index.ts';
 import { startShell } from './shell/shell.ts';
 

@@ -39,7 +39,7 @@ describe('a write the store reported committed', () => {
       // Written as text: the test runner rewrites dynamic imports in functions it hands to the page.
       const ok = await page.evaluate(`(async () => {
         const { OfflineStore } = await import('/src/offline/store.ts');
-        const { openDurableStorage } = await import('/src/platform/sim/idbstorage.ts');
+        const { openDurableStorage } = await import('/src/platform/browser/idbstorage.ts');
         const storage = await openDurableStorage(indexedDB, undefined);
         const store = OfflineStore.load({ storage, log: console, now: () => Date.now() });
         const result = await store.appendRecord(${JSON.stringify(record)});
@@ -81,7 +81,7 @@ describe('the durable browser storage', () => {
     const page = await context.newPage();
     await page.goto(env.sim.shellUrl);
     const outcome: Outcome = await page.evaluate(`(async () => {
-      const { openDurableStorage } = await import('/src/platform/sim/idbstorage.ts');
+      const { openDurableStorage } = await import('/src/platform/browser/idbstorage.ts');
       const name = 'adapter-check';
       const first = await openDurableStorage(indexedDB, undefined, { name });
       const results = [];
@@ -144,7 +144,7 @@ describe('a write the browser aborts after it was accepted', () => {
     await page.goto(env.sim.shellUrl);
     const outcome = (await page.evaluate(`(async () => {
       const { OfflineStore } = await import('/src/offline/store.ts');
-      const { openDurableStorage } = await import('/src/platform/sim/idbstorage.ts');
+      const { openDurableStorage } = await import('/src/platform/browser/idbstorage.ts');
       // The next write transaction is aborted by the browser side once its requests are queued, as
       // a commit refused for space would be.
       let abortNext = 0;
@@ -198,7 +198,7 @@ describe('a request that fails inside a write transaction', () => {
     const page = await context.newPage();
     await page.goto(env.sim.shellUrl);
     const outcome = (await page.evaluate(`(async () => {
-      const { openDurableStorage } = await import('/src/platform/sim/idbstorage.ts');
+      const { openDurableStorage } = await import('/src/platform/browser/idbstorage.ts');
       const name = 'request-error-check';
       const storage = await openDurableStorage(indexedDB, undefined, { name });
       const cleared = await storage.set('list', '[]');
@@ -228,7 +228,7 @@ describe('a carry-over of the old local storage that fails', () => {
     const page = await context.newPage();
     await page.goto(env.sim.shellUrl);
     const outcome = (await page.evaluate(`(async () => {
-      const { openDurableStorage } = await import('/src/platform/sim/idbstorage.ts');
+      const { openDurableStorage } = await import('/src/platform/browser/idbstorage.ts');
       const name = 'carry-over-failure-check';
       const old = { localstorage_off: '[{"n":1},{"n":2}]' };
       const legacy = {

@@ -1,7 +1,8 @@
-/** The shell page's window, with its globals (timers, clock, console). */
-export type SimWindow = Window & typeof globalThis;
-
+import type { BrowserWindow } from '../browser/window.ts';
 import { SimService, type Answer, type CallRecord, type ServiceBus } from './service.ts';
+
+/** The shell page's window, with its globals (timers, clock, console). */
+export type SimWindow = BrowserWindow;
 
 export interface LogLine {
   level: 'log' | 'error';

@@ -8,16 +8,16 @@ import { simLog } from './log.ts';
 import { simPosition } from './position.ts';
 import { simRuntime } from './runtime.ts';
 import { simScanner } from './scanner.ts';
-import { windowTimers } from './timers.ts';
+import { windowTimers } from '../browser/timers.ts';
 import { simWebView } from './webview.ts';
 import { simStorage } from './storage.ts';
 import { simNfc } from './nfc.ts';
 import { simShellPage } from './shellpage.ts';
 import { simVibration } from './vibration.ts';
-import { canvasImage } from './image.ts';
+import { canvasImage, type ImageCounters } from '../browser/image.ts';
 import { simBaiduLocation } from './baidulocation.ts';
 import { simDialogs } from './dialogs.ts';
-import { browserDrawing } from './drawing.ts';
+import { browserDrawing } from '../browser/drawing.ts';
 import { simFiles } from './files.ts';
 import { simFileTransfer } from './filetransfer.ts';
 import { simGallerySaver } from './gallerysaver.ts';
@@ -112,7 +112,11 @@ export async function createSimPlatform(win: SimWindow): Promise<SimPhone> {
     wifi: optional('wifi', () => simWifi(hub)),
     nfc: optional('nfc', () => simNfc(hub)),
     vibration: optional('vibration', () => simVibration(hub)),
-    image: optional('image', () => canvasImage(win, hub)),
+    image: optional('image', () => {
+      const counters: ImageCounters = { encodes: 0, decodes: 0 };
+      hub.expose('image', counters);
+      return canvasImage(win, counters);
+    }),
     shellPage: simShellPage(win, hub),
     storage,
   };

@@ -1,8 +1,7 @@
-import { createMemoryStorage } from '../memorystorage.ts';
+import { resetDatabase, type DurableStorage, type KeySummary } from '../browser/idbstorage.ts';
+import { openBrowserStorage } from '../browser/storage.ts';
 import type { StoragePort, WriteFailureKind } from '../storage.ts';
 import type { SimHub, SimWindow } from './hub.ts';
-import { openDurableStorage, resetDatabase, type DurableStorage, type KeySummary } from './idbstorage.ts';
-import { createWebStorage } from './webstorage.ts';
 
 /** `phone.storage`: what the shell stores, for scripts and the panel. */
 export interface StorageControls {
@@ -30,49 +29,14 @@ export interface StorageControls {
 }
 
 /**
- * The phone's storage: the durable IndexedDB store, loaded before the shell starts. Refused writes
- * are logged on the phone's log. Without IndexedDB it falls back to the old local storage, and
- * without that to memory (each logged as an error).
+ * The simulated phone's storage is the web view's own; `phone.storage` lets a script look into it,
+ * reset it and make it refuse writes.
  */
 export async function simStorage(win: SimWindow, hub: SimHub): Promise<StoragePort> {
-  let legacy: Storage | undefined;
-  try {
-    legacy = win.localStorage;
-  } catch {
-    legacy = undefined;
-  }
-  let storage: DurableStorage | undefined;
-  try {
-    storage = await openDurableStorage(win.indexedDB, legacy, { onChange: () => hub.changed() });
-  } catch (error) {
-    hub.addLine(
-      'error',
-      legacy === undefined
-        ? `The durable storage could not be opened (${String(error)}); this run keeps its data in memory only`
-        : `The durable storage could not be opened (${String(error)}); this run keeps its data in the old local storage, whose writes may lag`,
-    );
-  }
-  if (storage === undefined && legacy !== undefined) {
-    // Not durable at every moment, but what the inspector records still outlives the run.
-    const web = createWebStorage(legacy);
-    web.onWriteFailed(({ key, error }) =>
-      hub.addLine('error', `Storage refused a write of ${key} (${error.kind})`),
-    );
-    return web;
-  }
-  if (storage === undefined) return createMemoryStorage();
-  const durable = storage;
-  if (durable.report.carryOverFailed !== undefined)
-    hub.addLine(
-      'error',
-      `The old local storage could not be carried over: ${durable.report.carryOverFailed}`,
-    );
-  else if (durable.report.carriedOver.length > 0)
-    hub.addLine('log', `Carried over from the old local storage: ${durable.report.carriedOver.join(', ')}`);
-  durable.onWriteFailed(({ key, error }) =>
-    hub.addLine('error', `Storage refused a write of ${key} (${error.kind})`),
-  );
-  void win.navigator.storage?.persist?.().catch(() => false);
+  const { port, durable, legacy } = await openBrowserStorage(win, (level, text) => hub.addLine(level, text), {
+    onChange: () => hub.changed(),
+  });
+  if (durable === undefined) return port;
 
   const controls: StorageControls = {
     get: (key) => durable.get(key),

@@ -1,8 +1,8 @@
-import type { SimWindow } from './hub.ts';
+import type { BrowserWindow } from './window.ts';
 import type { TimersPort } from '../timers.ts';
 
 /** The page's own timers and clock (a test's fixed clock reaches the shell through them). */
-export function windowTimers(win: SimWindow): TimersPort {
+export function windowTimers(win: BrowserWindow): TimersPort {
   return {
     setTimeout: (fn, ms) => win.setTimeout(fn, ms),
     clearTimeout: (handle) => win.clearTimeout(handle as number),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OfflineStore, STORE_KEYS } from '../../offline/store.ts';
-import { readSimOptions, SimHub, type SimWindow } from './hub.ts';
-import { simStorage } from './storage.ts';
+import { openBrowserStorage } from './storage.ts';
+import type { BrowserWindow } from './window.ts';
 import { createWebStorage } from './webstorage.ts';
 
 /** A local storage that holds at most `quota` characters, refusing as a browser does. */
@@ -80,13 +80,13 @@ describe('a phone whose IndexedDB cannot be opened', () => {
       },
       navigator: {},
       queueMicrotask,
-    } as unknown as SimWindow;
-    const hub = new SimHub(win, readSimOptions(''));
-    const storage = await simStorage(win, hub);
+    } as unknown as BrowserWindow;
+    const lines: Array<{ level: string; text: string }> = [];
+    const { port: storage } = await openBrowserStorage(win, (level, text) => lines.push({ level, text }));
     const store = OfflineStore.load({ storage, log, now: () => 1 });
     expect(store.state.clx_gpsarr).toEqual([{ gps: '{}' }]);
     expect((await store.appendRecord({ n: 1 } as never)).ok).toBe(true);
     expect(local.getItem(STORE_KEYS.records)).toBe('[{"n":1}]');
-    expect(hub.log.some((l) => l.level === 'error')).toBe(true);
+    expect(lines.some((l) => l.level === 'error')).toBe(true);
   });
 });

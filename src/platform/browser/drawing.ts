@@ -1,8 +1,8 @@
 import type { DecodedPicture, DrawingPort, DrawingSurface } from '../drawing.ts';
-import type { SimWindow } from './hub.ts';
+import type { BrowserWindow } from './window.ts';
 
 /** The simulated phone's drawing: the browser's own images and canvases on the shell page. */
-export function browserDrawing(win: SimWindow): DrawingPort {
+export function browserDrawing(win: BrowserWindow): DrawingPort {
   const doc = win.document;
   const images = new WeakMap<DecodedPicture, HTMLImageElement>();
   return {

@@ -1,15 +1,22 @@
 import type { ImagePort, ScaledImage } from '../image.ts';
 import { browserDrawing } from './drawing.ts';
-import type { SimHub, SimWindow } from './hub.ts';
+import type { BrowserWindow } from './window.ts';
+
+/** How many pictures an image port has decoded and encoded. */
+export interface ImageCounters {
+  encodes: number;
+  decodes: number;
+}
 
 /**
- * The photos' image port in the browser: FileReader, and the page's own pictures and canvases. Every
- * encode is counted on `phone.image.encodes`, so that a script can see how many a photo cost.
+ * The photos' image port in the web view: FileReader, and the page's own pictures and canvases. Every
+ * decode and encode is counted on `counters`, so that a script can see how many a photo cost.
  */
-export function canvasImage(win: SimWindow, hub: SimHub): ImagePort {
+export function canvasImage(
+  win: BrowserWindow,
+  counters: ImageCounters = { encodes: 0, decodes: 0 },
+): ImagePort {
   const drawing = browserDrawing(win);
-  const counters = { encodes: 0, decodes: 0 };
-  hub.expose('image', counters);
   return {
     readFile(file, success, failure) {
       const reader = new win.FileReader();
