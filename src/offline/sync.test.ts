@@ -159,8 +159,26 @@ describe('the offline sync listener', () => {
     expect(storage.get(STORE_KEYS.plan)).toBe(before);
 
     const empty = setup();
+    empty.send('"uofflineplan"');
+    expect(empty.storage.get(STORE_KEYS.plan)).toBeNull();
     empty.send('{"sjs":"uofflineplan","offline_xlxjdid":11,"offline_order":4}');
     expect(empty.storage.get(STORE_KEYS.plan)).toBeNull();
+  });
+
+  it.each([
+    ['"uofflineplan"'],
+    ['["uofflineplan"]'],
+    ['[{"offline_xlxjdid":11,"offline_order":4},"uofflineplan"]'],
+  ])('stores the plan again, unchanged, for %s: JSON that names no point', async (message) => {
+    // A stored text as the hosted page sent it (spaces and all): storing it again re-encodes it.
+    const text = planText().replace('{', '{ ');
+    const { send, store, storage } = setup({ offplaninfo: text });
+    send(message);
+    await store.whenCommitted();
+    const stored = storage.get(STORE_KEYS.plan)!;
+    expect(stored).not.toBe(text);
+    expect(JSON.parse(stored)).toEqual(JSON.parse(text));
+    expect(store.state.arr).toHaveLength(2);
   });
 
   it('posts a camera picture with its random onlystrand, after asking for cleanup', async () => {

@@ -57,7 +57,9 @@ export function pictureReply(base64: string, onlystrand: number): string {
 /**
  * A point done online: stamps every point whose `xlxjdid` is the message's `offline_xlxjdid`, raises
  * the done count per match, sets `offline_order` to the message's plus one when a point matched, and
- * stores the plan either way. Nothing changes without a stored plan or a readable message.
+ * stores the plan either way. A message that is JSON but not a record (`"uofflineplan"`,
+ * `["uofflineplan"]`) names no point and so stores the plan unchanged, like any other that matches
+ * nothing. Nothing changes without a stored plan or when the text is not JSON.
  */
 function pointDoneOnline(deps: SyncDeps, text: string): void {
   let message: unknown;
@@ -66,8 +68,11 @@ function pointDoneOnline(deps: SyncDeps, text: string): void {
   } catch {
     return;
   }
-  if (typeof message !== 'object' || message === null || Array.isArray(message)) return;
-  const { offline_xlxjdid, offline_order } = message as Record<string, unknown>;
+  const fields: Record<string, unknown> =
+    typeof message === 'object' && message !== null && !Array.isArray(message)
+      ? (message as Record<string, unknown>)
+      : {};
+  const { offline_xlxjdid, offline_order } = fields;
   const { store } = deps;
   const plan = store.reloadPlan();
   if (plan === undefined) return;
