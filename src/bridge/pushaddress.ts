@@ -1,24 +1,9 @@
 import { describe } from '../shell/caller.ts';
 import type { BridgeContext } from '../shell/functions.ts';
-import { isSet } from '../shell/reply.ts';
+import { webAddress } from '../shell/webaddress.ts';
 
-const WEB_SCHEMES = new Set(['http:', 'https:']);
-
-/**
- * The address a push asks the frame to open, or nothing. The payload comes from outside the app, so
- * only absolute web addresses are loaded: a `javascript:`, `file:` or `data:` address, or a relative
- * one (which would resolve against the shell page's own files), never reaches the frame.
- */
-export function pushAddress(url: unknown): string | undefined {
-  if (!isSet(url) || typeof url !== 'string') return undefined;
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return undefined;
-  }
-  return WEB_SCHEMES.has(parsed.protocol) ? parsed.href : undefined;
-}
+/** The address a push asks the frame to open: an absolute web address, or nothing. */
+export const pushAddress = webAddress;
 
 /** Loads a push's address into the frame, replacing the hosted page; a refused address is only logged. */
 export function openPushAddress(ctx: BridgeContext, url: unknown): void {

@@ -1,6 +1,7 @@
 import type { LogPort } from '../platform/log.ts';
 import type { WebViewPort } from '../platform/webview.ts';
-import { replyText, type ReplyRecord } from './reply.ts';
+import { sendableReply, type ReplyRecord } from './reply.ts';
+import { valueText } from './valuetext.ts';
 
 /** Posts to the frame and answers calls; every message to the hosted page goes through here. */
 export interface Caller {
@@ -12,28 +13,26 @@ export interface Caller {
   errorCaller(retObj: ReplyRecord, exception?: unknown): void;
 }
 
+/** The log's description of a failure reason: an error's stack, any other value as `valueText` writes it. */
 export function describe(reason: unknown): string {
-  if (typeof reason === 'string') return reason;
-  if (reason instanceof Error) return reason.stack ?? `${reason.name}: ${reason.message}`;
   try {
-    return JSON.stringify(reason) ?? String(reason);
+    if (reason instanceof Error) {
+      const { stack } = reason;
+      return typeof stack === 'string' ? stack : `${valueText(reason.name)}: ${valueText(reason.message)}`;
+    }
   } catch {
-    return String(reason);
+    // A thrown value that fails even to be looked at (a hostile proxy) is described as any other value.
   }
+  return valueText(reason);
 }
 
 export function createCaller(webview: WebViewPort, log: LogPort, domain: string): Caller {
   const post = (text: string): void => webview.postToFrame(text, domain);
   const notifyCaller = (retObj: ReplyRecord): void => {
-    let text: string;
-    try {
-      text = replyText(retObj);
-    } catch (error) {
-      // A service answer that has no JSON form (a cycle, a big integer) cannot travel; say so instead.
-      log.error(`Reply of call ${describe(retObj.callid)} cannot be sent: ${describe(error)}`);
-      return;
-    }
-    post(text);
+    const reply = sendableReply(retObj);
+    post(reply.text);
+    if (reply.replaced)
+      log.error(`A reply had no JSON form (${describe(reply.fault)}); sent in its place: ${reply.text}`);
   };
   const errorCaller = (retObj: ReplyRecord, exception?: unknown): void => {
     const reason = exception ? exception : '';

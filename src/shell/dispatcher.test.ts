@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { coreFamily } from '../bridge/core.ts';
 import { bridgeHarness, fakeService, ManualTimers } from '../../test/unit/bridge-harness.ts';
+import { DISPATCH_FAULT } from './dispatcher.ts';
 import type { Family } from './functions.ts';
+import { UNSENDABLE_CALLID, UNSENDABLE_REPLY } from './reply.ts';
 import { runIfPresent, runWhenGiven, installProbe } from './variants.ts';
 import type { ScannerPort } from '../platform/scanner.ts';
 
@@ -73,6 +75,35 @@ describe('dispatcher', () => {
       name: 'a funcname that is not a text names no entry',
       message: '{"callid":1,"funcname":5}',
       expected: [`{"callid":1,"value":false,"exception":"${NOT_SUPPORTED('5')}"}`],
+    },
+    ...[
+      { funcname: '{"toString":0}', text: '{"toString":0}' },
+      { funcname: '{"toString":"test"}', text: '{"toString":"test"}' },
+      { funcname: '{"toString":null,"valueOf":null}', text: '{"toString":null,"valueOf":null}' },
+      { funcname: '[{"toString":0}]', text: '[{"toString":0}]' },
+      { funcname: '["test"]', text: '["test"]' },
+      { funcname: 'null', text: 'null' },
+      { funcname: 'true', text: 'true' },
+      { funcname: `${'['.repeat(100000)}${']'.repeat(100000)}`, text: '[object Array]' },
+    ].map(({ funcname, text }) => ({
+      name: `a funcname ${funcname.slice(0, 30)} gets the unknown-function reply naming ${text}`,
+      message: `{"callid":1,"funcname":${funcname}}`,
+      expected: [JSON.stringify({ callid: 1, value: false, exception: NOT_SUPPORTED(text) })],
+    })),
+    {
+      name: 'a callid too deep for the JSON writer gets the failure reply without it',
+      message: `{"callid":${'['.repeat(100000)}${']'.repeat(100000)},"funcname":"nope"}`,
+      expected: [`{"value":false,"exception":"${UNSENDABLE_CALLID}"}`],
+    },
+    {
+      name: 'a callid of records too deep for the JSON writer: the same for test',
+      message: `{"callid":${'{"a":'.repeat(100000)}0${'}'.repeat(100000)},"funcname":"test"}`,
+      expected: [`{"value":false,"exception":"${UNSENDABLE_CALLID}"}`],
+    },
+    {
+      name: 'variant B: a method that String cannot write is still the escaped error',
+      message: '{"callid":1,"funcname":"beta","method":{"toString":0}}',
+      expected: ['{"callid":1,"value":false,"exception":{}}'],
     },
     {
       name: 'another origin is ignored',
@@ -183,6 +214,13 @@ describe('dispatcher', () => {
     expect(h.take()[1]).not.toContain('kaput');
   });
 
+  it('keeps a fault inside when an eval script breaks its own reply record, and logs it', () => {
+    const h = bridgeHarness([coreFamily]);
+    const message = '{"callid":1,"funcname":"eval","script":"Object.freeze(retObj); throw 1"}';
+    expect(() => h.webview.receive(message)).not.toThrow();
+    expect(h.log.lines.at(-1)?.text).toMatch(new RegExp(`^${DISPATCH_FAULT}: TypeError`));
+  });
+
   it('answers scan and cacheclear with what their services report', () => {
     const timers = new ManualTimers();
     const scanner = fakeService('scanner', timers, {
@@ -239,12 +277,34 @@ describe('errorCaller', () => {
     expect(h.take()).toEqual([`{"callid":1,"value":false,"exception":${text}}`]);
   });
 
-  it('a reply that has no JSON form is not posted, and the log says why', () => {
+  it.each([
+    { name: 'a cycle', value: () => cyclic(), notdelete: undefined },
+    { name: 'a big integer, on a call that replies more than once', value: () => 10n, notdelete: true },
+  ])('a reply whose value ($name) has no JSON form becomes a failure reply', ({ value, notdelete }) => {
     const h = bridgeHarness([]);
-    const cyclic: Record<string, unknown> = {};
-    cyclic.self = cyclic;
-    h.ctx.notifyCaller({ callid: 1, value: cyclic });
-    expect(h.take()).toEqual([]);
+    const retObj = { callid: 'c-1', notdelete, value: value() };
+    h.ctx.notifyCaller(retObj);
+    const kept = notdelete ? ',"notdelete":true' : '';
+    expect(h.take()).toEqual([`{"callid":"c-1"${kept},"value":false,"exception":"${UNSENDABLE_REPLY}"}`]);
+    expect(h.log.lines).toHaveLength(1);
     expect(h.log.lines[0]?.level).toBe('error');
+    // The call's later replies are its own: the record was not changed.
+    retObj.value = 1;
+    h.ctx.notifyCaller(retObj);
+    expect(h.take()).toEqual([`{"callid":"c-1"${kept},"value":1}`]);
+  });
+
+  it('a failure reason that neither JSON nor String can write still gets its reply and a log line', () => {
+    const h = bridgeHarness([]);
+    const reason = { toJSON: () => 1n, toString: 0 };
+    h.ctx.errorCaller({ callid: 1 }, reason);
+    expect(h.take()).toEqual([`{"callid":1,"value":false,"exception":"${UNSENDABLE_REPLY}"}`]);
+    expect(h.log.lines.map((l) => l.text).at(-1)).toBe('[object Object]');
   });
 });
+
+function cyclic(): unknown {
+  const record: Record<string, unknown> = {};
+  record.self = record;
+  return record;
+}

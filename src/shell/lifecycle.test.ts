@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeWebView, HOME, ManualTimers, recordingLog, testConfig } from '../../test/unit/bridge-harness.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { RuntimePort } from '../platform/runtime.ts';
-import { installLifecycle } from './lifecycle.ts';
+import { BACK_ADDRESS_REFUSED, installLifecycle } from './lifecycle.ts';
 
 function phone(noreturn: string | undefined) {
   const timers = new ManualTimers();
@@ -24,7 +24,8 @@ function phone(noreturn: string | undefined) {
     isOnline: () => true,
     exitApp: () => void exits++,
   };
-  const platform: Platform = { webview, runtime, timers, log: recordingLog() };
+  const log = recordingLog();
+  const platform: Platform = { webview, runtime, timers, log };
   const config = testConfig(noreturn === undefined ? {} : { noreturn });
   if (noreturn === undefined) delete config.noreturn;
   const posted: string[] = [];
@@ -36,6 +37,7 @@ function phone(noreturn: string | undefined) {
   return {
     timers,
     webview,
+    log,
     posted,
     press,
     get exits() {
@@ -89,6 +91,27 @@ describe('back key', () => {
     p.press('back');
     expect(p.webview.loads).toEqual(['https://hosted.example/app/prev', 'https://hosted.example/app/prev']);
     expect(p.exits).toBe(0);
+  });
+
+  it.each([
+    { name: 'a script', backUrl: 'javascript:top.location="https://evil.example"' },
+    { name: 'inline data', backUrl: 'data:text/html,<script>alert(1)</script>' },
+    { name: 'a local file', backUrl: 'file:///android_asset/www/index.html' },
+    { name: 'a relative address', backUrl: 'prev.html' },
+    { name: 'a script behind spaces', backUrl: '  javascript:alert(1)' },
+  ])('"ret2home" with a back address that is $name: logged, not loaded, no exit window', ({ backUrl }) => {
+    const p = phone('ret2home');
+    p.webview.shellData = { backUrl };
+    p.press('back');
+    p.timers.advance(100);
+    p.press('back');
+    expect(p.webview.loads).toEqual([]);
+    expect(p.exits).toBe(0);
+    expect(p.posted).toEqual([notice('backbutton'), notice('backbutton')]);
+    expect(p.log.lines).toEqual([
+      { level: 'error', text: `${BACK_ADDRESS_REFUSED}: ${backUrl}` },
+      { level: 'error', text: `${BACK_ADDRESS_REFUSED}: ${backUrl}` },
+    ]);
   });
 
   it.each([

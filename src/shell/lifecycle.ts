@@ -1,9 +1,12 @@
 import type { Config } from './config.ts';
 import type { Platform } from '../platform/platform.ts';
+import { webAddress } from './webaddress.ts';
 
 export type TriggerEvent = 'pause' | 'resume' | 'menubutton' | 'backbutton';
 
 export const EXIT_WINDOW_MS = 500;
+/** The log line's start for a back address that is not an absolute web address. */
+export const BACK_ADDRESS_REFUSED = 'Back address not loaded, it is not an http or https address';
 
 export function triggerNotice(value: TriggerEvent): string {
   return JSON.stringify({ method: 'trigger', value });
@@ -21,7 +24,7 @@ export function backAddress(shellData: unknown): string | null {
  * The mode is read once, here.
  */
 export function installLifecycle(platform: Platform, config: Config, post: (text: string) => void): void {
-  const { runtime, webview, timers } = platform;
+  const { runtime, webview, timers, log } = platform;
   const mode = config.noreturn;
   let exitWindow = false;
 
@@ -36,7 +39,10 @@ export function installLifecycle(platform: Platform, config: Config, post: (text
       }
       const back = backAddress(webview.frameShellData());
       if (back !== null) {
-        webview.loadFrame(back);
+        // The page names it, so the page may name anything: only a web address is loaded, as for pushes.
+        const address = webAddress(back);
+        if (address === undefined) log.error(`${BACK_ADDRESS_REFUSED}: ${back}`);
+        else webview.loadFrame(address);
         return;
       }
       if (webview.frameAddress() !== config.homePage) webview.loadFrame(config.homePage);

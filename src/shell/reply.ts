@@ -27,6 +27,39 @@ export function replyText(retObj: ReplyRecord): string {
   return JSON.stringify(retObj);
 }
 
+/** `exception` of the failure reply sent in place of a reply that has no JSON form. */
+export const UNSENDABLE_REPLY = 'The reply has no JSON form and cannot be sent.';
+/** `exception` of that failure reply when the call's own `callid` has no JSON form. */
+export const UNSENDABLE_CALLID = 'A reply cannot be sent: its callid has no JSON form.';
+
+/** The text to post; `replaced` when it is the failure reply in place of a record without a JSON form. */
+export type SendableReply =
+  { text: string; replaced: false } | { text: string; replaced: true; fault: unknown };
+
+/**
+ * The text to post for a reply record: its JSON text when it has one. A record without a JSON form (a
+ * service's answer with a cycle or a big integer, a `callid` nested deeper than the JSON writer goes)
+ * is answered by a failure reply that can travel: the call's `callid` (and `notdelete`), `value` false
+ * and `UNSENDABLE_REPLY`. When the `callid` itself cannot be written, the failure goes without one and
+ * says so: a reply without `callid` matches no call the page is waiting for, where a made-up `callid`
+ * could match another call.
+ */
+export function sendableReply(retObj: ReplyRecord): SendableReply {
+  try {
+    return { text: replyText(retObj), replaced: false };
+  } catch (fault) {
+    try {
+      const failure: ReplyRecord = { callid: retObj.callid };
+      if (retObj.notdelete === true) failure.notdelete = true;
+      failure.value = false;
+      failure.exception = UNSENDABLE_REPLY;
+      return { text: replyText(failure), replaced: true, fault };
+    } catch {
+      return { text: replyText({ value: false, exception: UNSENDABLE_CALLID }), replaced: true, fault };
+    }
+  }
+}
+
 /** A request field is set when it is present and is not null, false, 0 or the empty text. */
 export function isSet(value: unknown): boolean {
   return (

@@ -1,5 +1,6 @@
 import { has, type ServiceName } from '../platform/platform.ts';
 import { isSet } from './reply.ts';
+import { valueText } from './valuetext.ts';
 import type { BridgeContext } from './functions.ts';
 import type { BridgeRequest, ReplyRecord } from './reply.ts';
 
@@ -8,7 +9,7 @@ export type Operations = Readonly<Record<string, () => void>>;
 
 export class UnknownOperationError extends Error {
   constructor(readonly method: unknown) {
-    super(`No operation ${String(method)}`);
+    super(`No operation ${valueText(method)}`);
     this.name = 'UnknownOperationError';
   }
 }
