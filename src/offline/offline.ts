@@ -36,11 +36,7 @@ export function startOffline(
   config: Config,
   early: readonly EarlyMessage[] = [],
 ): OfflineMode {
-  let storage: StoragePort | undefined = platform.storage;
-  if (storage === undefined) {
-    platform.log.error('This phone offers no local storage: offline data lasts only for this run');
-    storage = createMemoryStorage();
-  }
+  const storage: StoragePort = platform.storage ?? memoryOnly(platform);
   const store = OfflineStore.load({ storage, log: platform.log, now: () => platform.timers.now() });
   const listen = createSyncListener({
     store,
@@ -56,7 +52,12 @@ export function startOffline(
   const screens = createOfflineScreens(platform, config, store);
   if (screens !== null) {
     attachInspection(platform, store, screens);
-    whenPageAndDeviceReady(platform, () => startUp(platform, store, screens));
+    whenPageAndDeviceReady(platform, () => startUp(platform, store, screens, storage));
   }
   return { store, platform, config, screens };
+}
+
+function memoryOnly(platform: Platform): StoragePort {
+  platform.log.error('This phone offers no local storage: offline data lasts only for this run');
+  return createMemoryStorage();
 }

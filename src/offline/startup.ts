@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/platform.ts';
+import type { StoragePort } from '../platform/storage.ts';
 import type { Config } from '../shell/config.ts';
 import { backstage } from './backstage.ts';
 import { createCheckIn, type CheckIn } from './checkin.ts';
@@ -7,6 +8,7 @@ import { createPlanList, type PlanList } from './planlist.ts';
 import { usesSatellite } from './planrules.ts';
 import { redrawAt, redrawInstants } from './redraws.ts';
 import { createSmallScreens, type SmallScreens } from './screens.ts';
+import { askPersistence, warnWhenRoomIsLow } from './storageroom.ts';
 import type { OfflineStore } from './store.ts';
 import { judgetime } from './timewindow.ts';
 import { createTip, type ShowTip } from './tip.ts';
@@ -115,8 +117,17 @@ export function createOfflineScreens(
   return screens;
 }
 
-/** The start-up decision, run once both events have come. */
-export function startUp(platform: Platform, store: OfflineStore, screens: OfflineScreens): void {
+/**
+ * The start-up decision, run once both events have come. Either way it first asks for storage that
+ * the phone keeps; an offline run warns when the storage has little room left.
+ */
+export function startUp(
+  platform: Platform,
+  store: OfflineStore,
+  screens: OfflineScreens,
+  storage: StoragePort,
+): void {
+  askPersistence(storage, platform.log);
   if (platform.runtime.isOnline()) {
     void store.markOpened();
   } else {
@@ -126,6 +137,7 @@ export function startUp(platform: Platform, store: OfflineStore, screens: Offlin
       screens.small.offlinets();
     } else {
       screens.planList.planload();
+      warnWhenRoomIsLow(storage, platform.log, screens.tip);
       vibrate(platform.vibration, platform.log);
       for (const at of redrawInstants(plan, platform.timers.now()))
         redrawAt(platform.timers, at, () => screens.planList.planload());

@@ -1,4 +1,4 @@
-import type { StoragePort, WriteFailure, WriteFailureKind, WriteResult } from './storage.ts';
+import type { StorageEstimate, StoragePort, WriteFailure, WriteFailureKind, WriteResult } from './storage.ts';
 import { refused } from './storage.ts';
 import { applyOp, copySlot, slotSize, slotText, type Slot, type StorageOp } from './storagemodel.ts';
 
@@ -18,6 +18,10 @@ export interface MemoryStorage extends StoragePort {
   setQuota(quota: number | undefined): void;
   /** While set, every write is refused with this kind. */
   refuseWrites(kind: WriteFailureKind | undefined): void;
+  /** While set, `estimate` answers this (bytes); otherwise two bytes a character against the quota. */
+  setEstimate(estimate: StorageEstimate | undefined): void;
+  /** How often `persist` was asked. */
+  readonly persistRequests: number;
   /** Characters handed over by each write so far (the element alone for an append). */
   readonly written: number[];
 }
@@ -33,6 +37,8 @@ export function createMemoryStorage(options: MemoryStorageOptions = {}): MemoryS
   let refusing: WriteFailureKind | undefined;
   const listeners = new Set<(failure: WriteFailure) => void>();
   const written: number[] = [];
+  let estimate: StorageEstimate | undefined;
+  let persistRequests = 0;
 
   const size = (): number => {
     let total = 0;
@@ -40,21 +46,36 @@ export function createMemoryStorage(options: MemoryStorageOptions = {}): MemoryS
     return total;
   };
 
-  const run = (op: StorageOp): Promise<WriteResult> => {
-    const before = slots.get(op.key);
-    const saved = before === undefined ? undefined : copySlot(before);
-    let kind: WriteFailureKind | null = refusing ?? applyOp(slots, op);
-    if (kind === null && quota !== undefined && size() > quota) kind = 'quota';
-    if (kind === null) {
-      written.push(op.kind === 'set' ? op.text.length : op.kind === 'append' ? op.element.length : 0);
+  /** Applies the writes together: all of them, or (refused) none. */
+  const run = (...ops: StorageOp[]): Promise<WriteResult> => {
+    const saved = new Map<string, Slot | undefined>();
+    for (const op of ops) {
+      const before = slots.get(op.key);
+      if (!saved.has(op.key)) saved.set(op.key, before === undefined ? undefined : copySlot(before));
+    }
+    let failed: StorageOp | undefined;
+    let kind: WriteFailureKind | null = refusing ?? null;
+    if (kind !== null) failed = ops[0];
+    for (const op of ops) {
+      if (kind !== null) break;
+      kind = applyOp(slots, op);
+      if (kind !== null) failed = op;
+    }
+    if (kind === null && quota !== undefined && size() > quota) {
+      kind = 'quota';
+      failed = ops[ops.length - 1];
+    }
+    if (kind === null || failed === undefined) {
+      for (const op of ops)
+        written.push(op.kind === 'set' ? op.text.length : op.kind === 'append' ? op.element.length : 0);
       return Promise.resolve({ ok: true });
     }
-    if (refusing === undefined) {
-      if (saved === undefined) slots.delete(op.key);
-      else slots.set(op.key, saved);
+    for (const [key, slot] of saved) {
+      if (slot === undefined) slots.delete(key);
+      else slots.set(key, slot);
     }
-    const result = refused(op.key, kind, `The write of ${op.key} was refused (${kind})`);
-    if (!result.ok) for (const listener of listeners) listener({ key: op.key, error: result.error });
+    const result = refused(failed.key, kind, `The write of ${failed.key} was refused (${kind})`);
+    if (!result.ok) for (const listener of listeners) listener({ key: failed.key, error: result.error });
     return Promise.resolve(result);
   };
 
@@ -67,6 +88,7 @@ export function createMemoryStorage(options: MemoryStorageOptions = {}): MemoryS
     set: (key, text) => run({ kind: 'set', key, text }),
     remove: (key) => run({ kind: 'remove', key }),
     append: (key, element) => run({ kind: 'append', key, element }),
+    batch: (writes) => run(...writes),
     whenCommitted: () => Promise.resolve(),
     onWriteFailed(listener) {
       listeners.add(listener);
@@ -79,6 +101,20 @@ export function createMemoryStorage(options: MemoryStorageOptions = {}): MemoryS
     },
     refuseWrites(kind) {
       refusing = kind;
+    },
+    setEstimate(next) {
+      estimate = next;
+    },
+    persist() {
+      persistRequests += 1;
+      return Promise.resolve(false);
+    },
+    estimate: () =>
+      Promise.resolve(
+        estimate ?? (quota === undefined ? undefined : { usage: size() * 2, quota: quota * 2 }),
+      ),
+    get persistRequests() {
+      return persistRequests;
     },
     written,
   };

@@ -23,10 +23,36 @@ export interface StoragePort {
    * as the empty list. Refused when the key holds a text that is not a JSON list: nothing is changed.
    */
   append(key: string, elementJson: string): Promise<WriteResult>;
+  /**
+   * Makes several writes in one durable step: all of them are committed together, or none is (each
+   * key then keeps what it held). Missing where the adapter cannot commit writes together; use
+   * `writeTogether`, which then makes them one after the other.
+   */
+  batch?(writes: readonly StorageWrite[]): Promise<WriteResult>;
   /** Settles once every write issued so far is committed or refused. */
   whenCommitted(): Promise<void>;
+  /**
+   * Asks the web view to keep the storage through the phone's clean-ups (`navigator.storage.persist`):
+   * whether it is persistent now. Missing where the web view offers no such request.
+   */
+  persist?(): Promise<boolean>;
+  /** How many bytes are used and how many the storage may hold; undefined when the web view cannot say. */
+  estimate?(): Promise<StorageEstimate | undefined>;
   /** Hears of every refused write; returns the unsubscribe function. */
   onWriteFailed(listener: (failure: WriteFailure) => void): () => void;
+}
+
+/** One write of a batch. */
+export type StorageWrite =
+  | { kind: 'set'; key: string; text: string }
+  | { kind: 'remove'; key: string }
+  | { kind: 'append'; key: string; element: string };
+
+export interface StorageEstimate {
+  /** Bytes in use. */
+  usage: number;
+  /** Bytes the storage may hold in all. */
+  quota: number;
 }
 
 export type WriteResult = { ok: true } | { ok: false; error: StorageWriteError };
@@ -63,4 +89,32 @@ export function failureKind(error: unknown): WriteFailureKind {
   if (name === 'QuotaExceededError') return 'quota';
   if (name === 'InvalidStateError' || name === 'AbortError' || name === 'UnknownError') return 'closed';
   return 'other';
+}
+
+/** One write through the port's own verbs. */
+function writeOne(storage: StoragePort, write: StorageWrite): Promise<WriteResult> {
+  switch (write.kind) {
+    case 'set':
+      return storage.set(write.key, write.text);
+    case 'remove':
+      return storage.remove(write.key);
+    case 'append':
+      return storage.append(write.key, write.element);
+  }
+}
+
+/**
+ * The writes in one durable step where the storage can do that (`batch`); otherwise one after the
+ * other in their order, stopping at the first refused one, whose result it answers.
+ */
+export async function writeTogether(
+  storage: StoragePort,
+  writes: readonly StorageWrite[],
+): Promise<WriteResult> {
+  if (storage.batch !== undefined) return storage.batch(writes);
+  for (const write of writes) {
+    const result = await writeOne(storage, write);
+    if (!result.ok) return result;
+  }
+  return { ok: true };
 }

@@ -142,53 +142,62 @@ async function carryOver(
 
 class NotAList extends Error {}
 
-/** One write as a transaction that reads what is committed, so its outcome never rests on a guess. */
+/**
+ * Writes as one transaction that reads what is committed, so its outcome never rests on a guess: all
+ * of them are committed together, or none.
+ */
 function commit(
   db: IDBDatabase,
-  op: StorageOp,
+  ops: readonly StorageOp[],
   nextSeq: () => number,
-): { promise: Promise<void>; chars: number } {
+): { promise: Promise<void>; chars: number[] } {
   const tx = db.transaction([VALUES, ENTRIES], 'readwrite', { durability: 'strict' });
   const finished = done(tx);
   const values = tx.objectStore(VALUES);
   const entries = tx.objectStore(ENTRIES);
-  let chars = 0;
+  const chars: number[] = [];
   let notAList = false;
-  switch (op.kind) {
-    case 'set':
-      entries.delete(entryRange(op.key));
-      values.put(op.text, op.key);
-      chars = op.text.length;
-      break;
-    case 'remove':
-      entries.delete(entryRange(op.key));
-      values.delete(op.key);
-      break;
-    case 'append': {
-      chars = op.element.length;
-      const whole = values.get(op.key);
-      whole.onsuccess = () => {
-        if (whole.result !== undefined) {
-          const elements = listElements(String(whole.result));
-          if (elements === undefined) {
-            notAList = true;
-            tx.abort();
-            return;
-          }
-          for (const e of elements) entries.put(e, [op.key, nextSeq()]);
-          values.delete(op.key);
-        }
-        entries.put(op.element, [op.key, nextSeq()]);
-      };
-      break;
-    }
-  }
+  for (const op of ops) chars.push(queue(op));
   return {
     promise: finished.catch((error: unknown) => {
       throw notAList ? new NotAList() : error;
     }),
     chars,
   };
+
+  function queue(op: StorageOp): number {
+    let chars = 0;
+    switch (op.kind) {
+      case 'set':
+        entries.delete(entryRange(op.key));
+        values.put(op.text, op.key);
+        chars = op.text.length;
+        break;
+      case 'remove':
+        entries.delete(entryRange(op.key));
+        values.delete(op.key);
+        break;
+      case 'append': {
+        chars = op.element.length;
+        const whole = values.get(op.key);
+        whole.onsuccess = () => {
+          if (whole.result !== undefined) {
+            const elements = listElements(String(whole.result));
+            if (elements === undefined) {
+              notAList = true;
+              tx.abort();
+              return;
+            }
+            for (const e of elements) entries.put(e, [op.key, nextSeq()]);
+            values.delete(op.key);
+          }
+          entries.put(op.element, [op.key, nextSeq()]);
+        };
+        break;
+      }
+    }
+    return chars;
+  }
 }
 
 /**
@@ -227,7 +236,7 @@ export async function openDurableStorage(
   }
 
   const view = copySlots(durable);
-  const pending: Array<{ op: StorageOp; settled: Promise<WriteResult> }> = [];
+  const pending: Array<{ ops: StorageOp[]; settled: Promise<WriteResult> }> = [];
   const listeners = new Set<(failure: WriteFailure) => void>();
   const textCache = new Map<string, string>();
   const written: number[] = [];
@@ -267,7 +276,7 @@ export async function openDurableStorage(
     const base = durable.get(key);
     if (base === undefined) view.delete(key);
     else view.set(key, copySlot(base));
-    for (const p of pending) if (p.op.key === key) applyOp(view, p.op);
+    for (const p of pending) for (const op of p.ops) if (op.key === key) applyOp(view, op);
     textCache.delete(key);
   };
 
@@ -278,54 +287,77 @@ export async function openDurableStorage(
     return result;
   };
 
-  const run = (requested: StorageOp): Promise<WriteResult> => {
-    let op = requested;
+  /** Runs writes in one transaction: the view changes at once, and goes back when it is refused. */
+  const run = (...requested: StorageOp[]): Promise<WriteResult> => {
+    const first = requested[0];
+    if (first === undefined) return Promise.resolve({ ok: true });
     if (refusing !== undefined)
-      return Promise.resolve(fail(op.key, refusing, `The write of ${op.key} was refused (${refusing})`));
-    const before = view.get(op.key);
-    const saved = before === undefined ? undefined : copySlot(before);
-    const kind = applyOp(view, op);
-    if (kind === null && quota !== undefined && size(view) > quota) {
-      if (saved === undefined) view.delete(op.key);
-      else view.set(op.key, saved);
-      return Promise.resolve(fail(op.key, 'quota', `The write of ${op.key} would pass the storage quota`));
+      return Promise.resolve(
+        fail(first.key, refusing, `The write of ${first.key} was refused (${refusing})`),
+      );
+    const saved = new Map<string, Slot | undefined>();
+    const putBack = (): void => {
+      for (const [key, slot] of saved) {
+        if (slot === undefined) view.delete(key);
+        else view.set(key, slot);
+        textCache.delete(key);
+      }
+    };
+    const ops: StorageOp[] = [];
+    for (let op of requested) {
+      const before = view.get(op.key);
+      if (!saved.has(op.key)) saved.set(op.key, before === undefined ? undefined : copySlot(before));
+      const kind = applyOp(view, op);
+      if (kind !== null) {
+        putBack();
+        return Promise.resolve(fail(op.key, kind, `${op.key} does not hold a JSON list`));
+      }
+      // The database holds nothing of an old list that was not carried over: an append alone would
+      // leave only the new element there, and the next start would no longer carry the old ones over.
+      const whole = view.get(op.key);
+      if (op.kind === 'append' && uncarried.has(op.key) && whole !== undefined)
+        op = { kind: 'set', key: op.key, text: slotText(whole) };
+      textCache.delete(op.key);
+      ops.push(op);
     }
-    if (kind !== null) return Promise.resolve(fail(op.key, kind, `${op.key} does not hold a JSON list`));
-    // The database holds nothing of an old list that was not carried over: an append alone would
-    // leave only the new element there, and the next start would no longer carry the old ones over.
-    const whole = view.get(op.key);
-    if (op.kind === 'append' && uncarried.has(op.key) && whole !== undefined)
-      op = { kind: 'set', key: op.key, text: slotText(whole) };
-    textCache.delete(op.key);
+    if (quota !== undefined && size(view) > quota) {
+      putBack();
+      const last = ops[ops.length - 1]!;
+      return Promise.resolve(
+        fail(last.key, 'quota', `The write of ${last.key} would pass the storage quota`),
+      );
+    }
     options.onChange?.();
     if (detached) return Promise.resolve({ ok: true });
 
-    let started: { promise: Promise<void>; chars: number };
+    let started: { promise: Promise<void>; chars: number[] };
     try {
       if (db === undefined) throw new DOMException('The database is closed', 'InvalidStateError');
-      started = commit(db, op, () => ++seq);
+      started = commit(db, ops, () => ++seq);
     } catch (error) {
-      rebuild(op.key);
+      for (const key of saved.keys()) rebuild(key);
       return Promise.resolve(
-        fail(op.key, failureKind(error), `The write of ${op.key} failed: ${String(error)}`),
+        fail(first.key, failureKind(error), `The write of ${first.key} failed: ${String(error)}`),
       );
     }
-    written.push(started.chars);
-    const entry = { op, settled: Promise.resolve<WriteResult>({ ok: true }) };
+    written.push(...started.chars);
+    const entry = { ops, settled: Promise.resolve<WriteResult>({ ok: true }) };
     entry.settled = started.promise.then(
       (): WriteResult => {
         pending.splice(pending.indexOf(entry), 1);
-        applyOp(durable, op);
-        uncarried.delete(op.key);
+        for (const op of ops) {
+          applyOp(durable, op);
+          uncarried.delete(op.key);
+        }
         options.onChange?.();
         return { ok: true };
       },
       (error: unknown): WriteResult => {
         pending.splice(pending.indexOf(entry), 1);
-        rebuild(op.key);
+        for (const key of saved.keys()) rebuild(key);
         if (error instanceof NotAList)
-          return fail(op.key, 'not-a-list', `${op.key} does not hold a JSON list`);
-        return fail(op.key, failureKind(error), `The write of ${op.key} failed: ${String(error)}`);
+          return fail(first.key, 'not-a-list', `${first.key} does not hold a JSON list`);
+        return fail(first.key, failureKind(error), `The write of ${first.key} failed: ${String(error)}`);
       },
     );
     pending.push(entry);
@@ -348,6 +380,7 @@ export async function openDurableStorage(
     set: (key, text) => run({ kind: 'set', key, text }),
     remove: (key) => run({ kind: 'remove', key }),
     append: (key, element) => run({ kind: 'append', key, element }),
+    batch: (writes) => run(...writes),
     async whenCommitted() {
       await Promise.all(pending.map((p) => p.settled));
     },
@@ -364,7 +397,7 @@ export async function openDurableStorage(
           chars: slotSize(slot),
           entries: 'elements' in slot ? slot.elements.length : undefined,
           preview: head.slice(0, previewChars),
-          pending: pending.some((p) => p.op.key === key),
+          pending: pending.some((p) => p.ops.some((op) => op.key === key)),
         };
       });
     },
@@ -372,6 +405,9 @@ export async function openDurableStorage(
     setQuota(next) {
       quota = next;
     },
+    // Only a simulated quota is known here; the web view's own estimate is the adapter's (storage.ts).
+    estimate: () =>
+      Promise.resolve(quota === undefined ? undefined : { usage: size(view) * 2, quota: quota * 2 }),
     refuseWrites(kind) {
       refusing = kind;
     },

@@ -1,5 +1,5 @@
 import { createMemoryStorage } from '../memorystorage.ts';
-import type { StoragePort } from '../storage.ts';
+import type { StorageEstimate, StoragePort } from '../storage.ts';
 import { openDurableStorage, type DurableStorage } from './idbstorage.ts';
 import { createWebStorage } from './webstorage.ts';
 import type { AdapterLog, BrowserWindow } from './window.ts';
@@ -45,7 +45,7 @@ export async function openBrowserStorage(
     // Not durable at every moment, but what the inspector records still outlives the run.
     const web = createWebStorage(legacy);
     web.onWriteFailed(refusal);
-    return { port: web, legacy };
+    return { port: { ...web, ...quotaServices(win) }, legacy };
   }
   if (durable === undefined) return { port: createMemoryStorage() };
   if (durable.report.carryOverFailed !== undefined)
@@ -53,6 +53,33 @@ export async function openBrowserStorage(
   else if (durable.report.carriedOver.length > 0)
     log('log', `Carried over from the old local storage: ${durable.report.carriedOver.join(', ')}`);
   durable.onWriteFailed(refusal);
-  void win.navigator.storage?.persist?.().catch(() => false);
-  return { port: durable, durable, legacy };
+  const simulated = durable.estimate;
+  const port: StoragePort = {
+    ...durable,
+    ...quotaServices(win),
+    estimate: async () => (await simulated?.()) ?? (await webEstimate(win)),
+  };
+  return { port, durable, legacy };
+}
+
+/** The web view's own estimate (`navigator.storage.estimate`), when it gives one. */
+async function webEstimate(win: BrowserWindow): Promise<StorageEstimate | undefined> {
+  const manager = win.navigator.storage;
+  if (manager?.estimate === undefined) return undefined;
+  try {
+    const { usage, quota } = await manager.estimate();
+    return typeof usage === 'number' && typeof quota === 'number' ? { usage, quota } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** `persist` and `estimate` of the web view's storage manager, where it has one. */
+function quotaServices(win: BrowserWindow): Pick<StoragePort, 'persist' | 'estimate'> {
+  const manager = win.navigator.storage;
+  if (manager?.persist === undefined) return { estimate: () => webEstimate(win) };
+  return {
+    persist: () => manager.persist().catch(() => false),
+    estimate: () => webEstimate(win),
+  };
 }

@@ -61,5 +61,5 @@ export async function simStorage(win: SimWindow, hub: SimHub): Promise<StoragePo
     report: durable.report,
   };
   hub.expose('storage', controls);
-  return durable;
+  return port;
 }
