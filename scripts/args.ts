@@ -1,3 +1,5 @@
+import { ConfigError } from '../src/dev/config.ts';
+
 /** Reads `--name value` and `--name=value` options. */
 export function readArgs(argv: readonly string[]): Map<string, string> {
   const out = new Map<string, string>();
@@ -15,4 +17,35 @@ export function readArgs(argv: readonly string[]): Map<string, string> {
     }
   }
   return out;
+}
+
+/** A command line the script cannot work with; its message is one line. */
+export class UsageError extends Error {
+  override name = 'UsageError';
+}
+
+/**
+ * The value of an option that takes one, or undefined when it is not given. `--config` with nothing
+ * after it reads as the flag value "true", which would name a file called "true".
+ */
+export function valueOption(
+  args: ReadonlyMap<string, string>,
+  name: string,
+  what: string,
+): string | undefined {
+  const value = args.get(name);
+  if (value === 'true' || value === '') throw new UsageError(`--${name} needs a value: --${name} ${what}`);
+  return value;
+}
+
+/** An environment variable's text; set to nothing (`KARVELO_HOME= npm run build`) it counts as unset. */
+export function envText(name: string): string | undefined {
+  const value = process.env[name];
+  return value === '' ? undefined : value;
+}
+
+/** The lines a script prints for a failure it expects (bad options, config faults), or undefined. */
+export function expectedFailure(error: unknown): string[] | undefined {
+  if (error instanceof UsageError || error instanceof ConfigError) return error.message.split('\n');
+  return undefined;
 }

@@ -46,10 +46,12 @@ describe('config record choice', () => {
   it('the default hosted page of the simulator gives way to the fields of a config file', async () => {
     const dir = await tempDir();
     const file = join(dir, 'over.json');
-    // A domain that differs from the hosted page's origin (a trailing slash) is the developer's to try.
-    await writeFile(file, JSON.stringify({ domain: 'http://127.0.0.1:8101/', noreturn: 'ret2home' }));
-    expect(loadConfig({ defaultHome: 'http://127.0.0.1:8101/', configFile: file })).toMatchObject({
-      domain: 'http://127.0.0.1:8101/',
+    // A domain other than the hosted page's origin is the developer's to try (with a warning).
+    await writeFile(file, JSON.stringify({ domain: 'http://127.0.0.1:8102', noreturn: 'ret2home' }));
+    expect(
+      loadConfig({ defaultHome: 'http://127.0.0.1:8101/', configFile: file, warn: () => {} }),
+    ).toMatchObject({
+      domain: 'http://127.0.0.1:8102',
       homePage: 'http://127.0.0.1:8101/',
       noreturn: 'ret2home',
     });
