@@ -1,8 +1,14 @@
-/** One record of a tag's NDEF message; only the payload bytes (0 to 255) matter to the shell. */
+/**
+ * One record of a tag's NDEF message; only the payload bytes matter to the shell. Every byte list
+ * holds bytes 0 to 255, whatever the reader's own form (Java readers give them signed).
+ */
 export interface NdefRecord {
   tnf?: number;
+  /** Bytes 0 to 255. */
   type?: number[];
+  /** Bytes 0 to 255. */
   id?: number[];
+  /** Bytes 0 to 255. */
   payload: number[];
 }
 
@@ -10,6 +16,7 @@ export interface NdefRecord {
 export interface NfcTag {
   /** The tag's NDEF message, records in order; absent on a tag without one. */
   ndefMessage?: NdefRecord[];
+  /** The tag's identifier, bytes 0 to 255. */
   id?: number[];
   [field: string]: unknown;
 }

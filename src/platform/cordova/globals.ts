@@ -1,0 +1,30 @@
+import type { BrowserWindow } from '../browser/window.ts';
+
+/** The shell page's window as the Cordova runtime and its plugins fill it. */
+export type CordovaWindow = BrowserWindow;
+
+/**
+ * What a plugin put on the window under a dotted name (`cordova.plugins.barcodeScanner`), or
+ * undefined when the plugin is not installed. Read after device ready, once the plugins have loaded.
+ */
+export function pluginAt<T>(win: CordovaWindow, path: string): T | undefined {
+  let at: unknown = win;
+  for (const name of path.split('.')) {
+    if (at === null || (typeof at !== 'object' && typeof at !== 'function')) return undefined;
+    at = (at as Record<string, unknown>)[name];
+  }
+  return at === null ? undefined : (at as T | undefined);
+}
+
+/** Builds an adapter when its plugin is installed; a missing plugin leaves the service absent. */
+export function withPlugin<P, A>(win: CordovaWindow, path: string, adapt: (plugin: P) => A): A | undefined {
+  const plugin = pluginAt<P>(win, path);
+  return plugin === undefined ? undefined : adapt(plugin);
+}
+
+/** The text of a failure that a plugin answered with a bare value. */
+export function failureText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (error instanceof Error) return error.message;
+  return JSON.stringify(error) ?? String(error);
+}

@@ -1,0 +1,34 @@
+import type { RuntimePort } from '../runtime.ts';
+import { pluginAt, type CordovaWindow } from './globals.ts';
+
+interface NavigatorApp {
+  exitApp(): void;
+}
+
+/** The connection type the network-information plugin gives when there is no network. */
+const NO_NETWORK = 'none';
+
+/**
+ * The Cordova runtime: its document events, the online indicator of the network-information plugin
+ * (the web view's own where that plugin is missing) and `navigator.app.exitApp`.
+ */
+export function cordovaRuntime(win: CordovaWindow): RuntimePort {
+  const doc = win.document;
+  const on = (event: string) => (handler: () => void) => doc.addEventListener(event, () => handler(), false);
+  return {
+    // Cordova's deviceready is sticky: a listener added after it fired is called at once.
+    onDeviceReady: on('deviceready'),
+    onPause: on('pause'),
+    onResume: on('resume'),
+    onMenuKey: on('menubutton'),
+    // Cordova hands the back key to the page from the first `backbutton` listener on.
+    onBackKey: on('backbutton'),
+    isOnline() {
+      const type = pluginAt<unknown>(win, 'navigator.connection.type');
+      return typeof type === 'string' ? type !== NO_NETWORK : win.navigator.onLine;
+    },
+    exitApp() {
+      pluginAt<NavigatorApp>(win, 'navigator.app')?.exitApp();
+    },
+  };
+}
