@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { FRAME_REPORT_AGAIN, FRAME_REPORT_ASK, FRAME_REPORT_PORT } from './framereport.ts';
 import { BridgeError, connectShell } from './index.ts';
 
 /** Two fake windows: the hosted page (`self`) and the shell page that answers it. */
 function windows() {
   const listeners: Array<(e: MessageEvent) => void> = [];
   const sent: Array<{ data: unknown; origin: string }> = [];
+  const asks: string[] = [];
+  const timers: Array<() => void> = [];
   const shell = {
-    postMessage: (data: unknown, origin: string) => void sent.push({ data, origin }),
+    postMessage: (data: unknown, origin: string) =>
+      void (data === FRAME_REPORT_ASK ? asks.push(origin) : sent.push({ data, origin })),
   } as unknown as Window;
   const self = {
     parent: shell,
@@ -15,12 +19,18 @@ function windows() {
     removeEventListener() {},
     setInterval: () => 0,
     clearInterval() {},
+    setTimeout: (fn: () => void) => timers.push(fn),
+    clearTimeout: (id: number) => void (timers[id - 1] = () => {}),
   } as unknown as Window;
-  const reply = (data: unknown, source: unknown = shell): void => {
-    for (const l of listeners)
-      l({ data, source, origin: 'https://localhost', ports: [] } as unknown as MessageEvent);
+  const reply = (data: unknown, source: unknown = shell, ports: unknown[] = []): void => {
+    const event = { data, source, origin: 'https://localhost', ports, stopImmediatePropagation() {} };
+    for (const l of listeners) l(event as unknown as MessageEvent);
   };
-  return { self, shell, sent, reply, listeners };
+  /** Runs the timers due so far (the library's next ask). */
+  const tick = (): void => {
+    for (const fn of timers.splice(0)) fn();
+  };
+  return { self, shell, sent, asks, reply, listeners, tick };
 }
 
 describe('bridge library', () => {
@@ -74,20 +84,73 @@ describe('bridge library', () => {
     expect(events).toEqual(['back', 'pause']);
   });
 
-  it('tells a probing web view its address and back address, a new back address at once', () => {
-    const w = windows();
-    const reports: unknown[] = [];
-    const port = { postMessage: (m: unknown) => void reports.push(m), close() {} };
-    const shell = connectShell({ self: w.self });
-    for (const l of w.listeners)
-      l({ data: { karveloFrameProbe: 1 }, source: w.shell, ports: [port] } as unknown as MessageEvent);
-    shell.setBackUrl('https://hosted.example/app/list');
-    shell.setBackUrl(null);
-    expect(reports).toEqual([
-      { href: 'https://hosted.example/app' },
-      { href: 'https://hosted.example/app', shellData: { backUrl: 'https://hosted.example/app/list' } },
-      { href: 'https://hosted.example/app', shellData: { backUrl: '' } },
-    ]);
+  describe('frame report', () => {
+    const fakePort = () => {
+      const port = {
+        reports: [] as unknown[],
+        closed: false,
+        onmessage: null as ((e: { data: unknown }) => void) | null,
+        postMessage: (m: unknown) => void port.reports.push(m),
+        close: () => void (port.closed = true),
+      };
+      return port;
+    };
+
+    it('asks the shell for a port, again until it answers, and then no more', () => {
+      const w = windows();
+      connectShell({ self: w.self });
+      expect(w.asks).toEqual(['*']);
+      w.tick();
+      w.tick();
+      expect(w.asks).toHaveLength(3);
+      w.reply(FRAME_REPORT_PORT, w.shell, [fakePort()]);
+      w.tick();
+      expect(w.asks).toHaveLength(3);
+    });
+
+    it('stops asking after a while when nobody answers', () => {
+      const w = windows();
+      connectShell({ self: w.self });
+      for (let i = 0; i < 100; i++) w.tick();
+      expect(w.asks.length).toBeGreaterThan(10);
+      expect(w.asks.length).toBeLessThan(100);
+    });
+
+    it('takes a port only from the shell window, and the answer is no reply', () => {
+      const w = windows();
+      const shell = connectShell({ self: w.self });
+      const stranger = fakePort();
+      w.reply(FRAME_REPORT_PORT, {}, [stranger]);
+      expect(stranger.reports).toEqual([]);
+      const call = shell.call('test');
+      const port = fakePort();
+      w.reply(FRAME_REPORT_PORT, w.shell, [port]);
+      w.reply('{"callid":1,"value":"test"}');
+      return expect(call).resolves.toBe('test');
+    });
+
+    it('reports the address and back address on the port, a new back address at once, again when asked', () => {
+      const w = windows();
+      const shell = connectShell({ self: w.self });
+      const port = fakePort();
+      w.reply(FRAME_REPORT_PORT, w.shell, [port]);
+      shell.setBackUrl('https://hosted.example/app/list');
+      shell.setBackUrl('https://hosted.example/app/list');
+      port.onmessage?.({ data: FRAME_REPORT_AGAIN });
+      shell.setBackUrl(null);
+      const list = {
+        href: 'https://hosted.example/app',
+        shellData: { backUrl: 'https://hosted.example/app/list' },
+      };
+      expect(port.reports).toEqual([
+        { href: 'https://hosted.example/app' },
+        list,
+        list,
+        { href: 'https://hosted.example/app', shellData: { backUrl: '' } },
+      ]);
+      shell.close();
+      expect(port.closed).toBe(true);
+    });
   });
 
   it('outside the shell (the page is its own parent) takes no request of its own for a reply', async () => {

@@ -8,6 +8,7 @@
  *   shell.on('backbutton', () => closeDialog());
  *   shell.setBackUrl('https://…/list');                       // where the next back press leads
  */
+import { SHELL_DATA_NAME, startFrameReport } from './framereport.ts';
 import type { FunctionFields, FunctionName, FunctionValue } from './functions.ts';
 
 export type { FunctionFields, FunctionName, FunctionValue } from './functions.ts';
@@ -71,8 +72,7 @@ export interface Shell {
   close(): void;
 }
 
-/** The global name under which the page exposes its shell-data record (`backUrl`) to the shell. */
-export const SHELL_DATA_NAME = 'karveloShellData';
+export { SHELL_DATA_NAME } from './framereport.ts';
 
 interface Entry {
   replies: Reply[];
@@ -108,10 +108,7 @@ export function connectShell(options: ShellOptions = {}): Shell {
   const onMessage = (event: MessageEvent): void => {
     if (event.source !== shell) return;
     if (shellOrigin !== '*' && event.origin !== shellOrigin) return;
-    if (typeof event.data === 'object' && event.data?.karveloFrameProbe) {
-      reportTo(event.ports[0]);
-      return;
-    }
+    if (reporter.answered(event)) return;
     if (typeof event.data !== 'string') return;
     let message: unknown;
     try {
@@ -135,40 +132,8 @@ export function connectShell(options: ShellOptions = {}): Shell {
     if (!entry.keep && entry.observers.size === 0) calls.delete(key(record.callid));
   };
   self.addEventListener('message', onMessage);
-
-  // Where the web view cannot read this page (the simulator in a browser), it hands over a port on
-  // which the page tells its address and shell-data record whenever they change.
-  let stopReporting = (): void => {};
-  let reportNow = (): void => {};
-  const reportTo = (port: MessagePort | undefined): void => {
-    stopReporting();
-    if (port === undefined) return;
-    let last = '';
-    const tell = (): void => {
-      const shellData = (self as unknown as Record<string, unknown>)[SHELL_DATA_NAME];
-      let text: string;
-      try {
-        text = JSON.stringify({ href: self.location.href, shellData });
-      } catch {
-        text = JSON.stringify({ href: self.location.href });
-      }
-      if (text === last) return;
-      last = text;
-      port.postMessage(JSON.parse(text));
-    };
-    tell();
-    reportNow = tell;
-    const timer = self.setInterval(tell, 200);
-    self.addEventListener('hashchange', tell);
-    self.addEventListener('popstate', tell);
-    stopReporting = () => {
-      reportNow = () => {};
-      self.clearInterval(timer);
-      self.removeEventListener('hashchange', tell);
-      self.removeEventListener('popstate', tell);
-      port.close();
-    };
-  };
+  // Where the web view cannot read this page, the page tells it its address and shell-data record.
+  const reporter = startFrameReport(self, shell, shellOrigin);
 
   function call(funcname: string, fields: Record<string, unknown> = {}): PendingCall<unknown> {
     const callid = next++;
@@ -213,11 +178,11 @@ export function connectShell(options: ShellOptions = {}): Shell {
     setBackUrl(url) {
       (self as unknown as Record<string, unknown>)[SHELL_DATA_NAME] = { backUrl: url ?? '' };
       // At once, not at the next look: a back press right after must already see it.
-      reportNow();
+      reporter.reportNow();
     },
     close() {
       self.removeEventListener('message', onMessage);
-      stopReporting();
+      reporter.stop();
       calls.clear();
     },
   };

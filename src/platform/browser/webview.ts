@@ -1,38 +1,32 @@
+import { FRAME_REPORT_ASK } from '../../client/framereport.ts';
 import type { WebViewPort } from '../webview.ts';
+import { frameReports } from './framereports.ts';
 import type { AdapterLog, BrowserWindow } from './window.ts';
-
-interface FrameReport {
-  href?: unknown;
-  shellData?: unknown;
-}
 
 /**
  * The web view: the shell page is the page, `appIframe` a real frame. The shell page may not read a
- * page of another origin, so at each load of the frame it hands the page a message port on which
- * the bridge library reports the page's address and shell-data record.
+ * page of another origin; a page of the hosted origin that runs the bridge library asks for a message
+ * port and reports its address and shell-data record on it (see `frameReports`).
+ *
+ * `hostedOrigin` is the config record's `domain`: the only origin whose pages get a port.
  */
-export function frameWebView(win: BrowserWindow, log: AdapterLog): WebViewPort {
+export function frameWebView(
+  win: BrowserWindow,
+  log: AdapterLog,
+  hostedOrigin: string | undefined,
+): WebViewPort {
   const doc = win.document;
   let frameWindow: Window | null = null;
-  let report: FrameReport = {};
   const warned = new Set<string>();
-  const frame = (): HTMLIFrameElement => doc.getElementById('appIframe') as HTMLIFrameElement;
+  const frame = (): HTMLIFrameElement | null => doc.getElementById('appIframe') as HTMLIFrameElement | null;
   const target = (): Window | null => (frameWindow ??= frame()?.contentWindow ?? null);
-
-  const offerProbe = (): void => {
-    report = {};
-    const channel = new MessageChannel();
-    channel.port1.onmessage = (event: MessageEvent<FrameReport>) => {
-      if (typeof event.data === 'object' && event.data !== null) report = event.data;
-    };
-    // The port carries only the page's own reports; it reaches whatever page the frame shows.
-    frame()?.contentWindow?.postMessage({ karveloFrameProbe: 1 }, '*', [channel.port2]);
-  };
-  frame()?.addEventListener('load', offerProbe);
-  // The phone may be built after the frame's first page has loaded (the storage is read first): that
-  // page must get its port too, or the shell never learns its address and back address. A page still
-  // loading gets its port at its load.
-  offerProbe();
+  const reports = frameReports({
+    win,
+    hostedOrigin,
+    frame,
+    initialAddress: frame()?.src ?? '',
+    firstLoadSeen: firstFrameLoadSeen(win),
+  });
 
   const sameOrigin = <T>(read: (w: Window) => T): { ok: true; value: T } | { ok: false } => {
     try {
@@ -46,7 +40,11 @@ export function frameWebView(win: BrowserWindow, log: AdapterLog): WebViewPort {
 
   return {
     onMessage(handler) {
-      win.addEventListener('message', (event) => handler(event.data, event.origin));
+      win.addEventListener('message', (event) => {
+        // The library's ask belongs to the web view; the shell's listeners never see it.
+        if (event.data === FRAME_REPORT_ASK) return;
+        handler(event.data, event.origin);
+      });
     },
     postToFrame(text, targetOrigin) {
       if (!isOriginText(targetOrigin)) {
@@ -65,20 +63,21 @@ export function frameWebView(win: BrowserWindow, log: AdapterLog): WebViewPort {
     frameAddress() {
       const local = sameOrigin((w) => w.location.href);
       if (local.ok && local.value !== 'about:blank') return local.value;
-      if (typeof report.href === 'string') return report.href;
-      return frame()?.src ?? '';
+      return reports.current().href ?? '';
     },
     frameShellData() {
       const local = sameOrigin((w) => (w as unknown as { karveloShellData?: unknown }).karveloShellData);
       if (local.ok) return local.value;
-      return report.shellData;
+      return reports.current().shellData;
     },
     loadFrame(url) {
-      report = { href: url };
-      frame().src = url;
+      reports.loading(url);
+      const element = frame();
+      if (element !== null) element.src = url;
     },
     showFrame(visible) {
-      frame().style.display = visible ? '' : 'none';
+      const element = frame();
+      if (element !== null) element.style.display = visible ? '' : 'none';
     },
     runScript(script, scope) {
       const names = Object.keys(scope);
@@ -86,6 +85,22 @@ export function frameWebView(win: BrowserWindow, log: AdapterLog): WebViewPort {
       run(...names.map((n) => scope[n]));
     },
   };
+}
+
+/**
+ * Whether the frame's first page has loaded already: the web view may be built after it (the storage
+ * is read first). The shell page's load waits for its frames; and a browser lists the frame's first
+ * navigation among the page's resources once that page has loaded.
+ */
+function firstFrameLoadSeen(win: BrowserWindow): boolean {
+  if (win.document.readyState === 'complete') return true;
+  try {
+    return win.performance
+      .getEntriesByType('resource')
+      .some((entry) => (entry as PerformanceResourceTiming).initiatorType === 'iframe');
+  } catch {
+    return false;
+  }
 }
 
 /**

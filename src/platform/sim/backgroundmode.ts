@@ -1,5 +1,15 @@
 import type { BackgroundModePort } from '../backgroundmode.ts';
 import type { SimHub } from './hub.ts';
+import type { SimService } from './service.ts';
+
+/** `phone.backgroundMode`. */
+export interface BackgroundModeControls {
+  service: SimService;
+  /** The settings the app gave, whether the mode is on, whether the web view optimisations are. */
+  readonly state: { enabled: boolean; settings: Record<string, unknown>; webViewOptimizations: boolean };
+  /** Fires one of the service's events at its listeners. */
+  fire(event: string, ...args: unknown[]): void;
+}
 
 /** The simulated background-mode service: every call shows in the panel; the state is on `phone.backgroundMode`. */
 export function simBackgroundMode(hub: SimHub): BackgroundModePort {
@@ -10,14 +20,14 @@ export function simBackgroundMode(hub: SimHub): BackgroundModePort {
   });
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
   const sync = (op: string, args: unknown[] = []): void => void service.invokeSync(op, args);
-  hub.expose('backgroundMode', {
+  const controls: BackgroundModeControls = {
     service,
     state,
-    /** Fires one of the service's events at its listeners. */
-    fire(event: string, ...args: unknown[]) {
+    fire(event, ...args) {
       for (const l of listeners.get(event) ?? []) l(...args);
     },
-  });
+  };
+  hub.expose('backgroundMode', controls);
   return {
     setDefaults(settings) {
       sync('setDefaults', [settings]);

@@ -1,5 +1,13 @@
 import type { BadgePort } from '../badge.ts';
 import type { SimHub } from './hub.ts';
+import type { SimService } from './service.ts';
+
+/** `phone.badge`. */
+export interface BadgeControls {
+  service: SimService;
+  /** The number on the app icon. */
+  readonly count: number;
+}
 
 /**
  * The simulated icon badge: it keeps its number (never below 0), which `phone.badge.count` shows;
@@ -27,12 +35,13 @@ export function simBadge(hub: SimHub): BadgePort {
     requestPermission: { value: true },
     hasPermission: { value: true },
   });
-  hub.expose('badge', {
+  const controls: BadgeControls = {
     service,
     get count() {
       return count;
     },
-  });
+  };
+  hub.expose('badge', controls);
   type Cb = (value: unknown) => void;
   return {
     set: (n, success, failure) => void service.invoke('set', [n, success, failure]),

@@ -1,6 +1,15 @@
 import type { CameraPort } from '../camera.ts';
 import type { SimHub, SimWindow } from './hub.ts';
-import type { Answer } from './service.ts';
+import type { Answer, SimService } from './service.ts';
+
+/** `phone.camera`. */
+export interface CameraControls {
+  service: SimService;
+  /** The picture the camera would take for these call options; without options, base64 JPEG data. */
+  sample(options?: Record<string, unknown>): string;
+  /** How the next picture ends: its base64 data, or a failure. */
+  queue(next: { picture: string } | { error: unknown }): void;
+}
 
 /** A picture the simulated camera "takes": a drawn scene with its number, as base64 JPEG (or PNG) data. */
 export function samplePicture(
@@ -50,7 +59,7 @@ export function simCamera(win: SimWindow, hub: SimHub): CameraPort {
     getPicture: (args): Answer => ({ value: take((args[0] ?? {}) as Record<string, unknown>) }),
     cleanup: { value: undefined },
   });
-  hub.expose('camera', {
+  const controls: CameraControls = {
     service,
     /**
      * The picture the camera would take for these call options (data or an address, as they ask);
@@ -62,7 +71,8 @@ export function simCamera(win: SimWindow, hub: SimHub): CameraPort {
     queue(next: { picture: string } | { error: unknown }) {
       service.queue('getPicture', 'error' in next ? { error: next.error } : { value: next.picture });
     },
-  });
+  };
+  hub.expose('camera', controls);
   return {
     getPicture: (options, success, failure) => void service.invoke('getPicture', [options, success, failure]),
     cleanup: (success, failure) => void service.invoke('cleanup', [success, failure]),

@@ -1,4 +1,6 @@
 import type { BrowserWindow } from '../browser/window.ts';
+import { splitAbsent, type AbsentName, type SimServiceName } from './names.ts';
+import type { PhoneControls } from './phone.ts';
 import { SimService, type Answer, type CallRecord, type ServiceBus } from './service.ts';
 
 /** The shell page's window, with its globals (timers, clock, console). */
@@ -15,7 +17,11 @@ export interface SimOptions {
   /** `online=0`: the phone starts without network. */
   online: boolean;
   /** `absent=NAME,NAME`: device services the phone lacks, by their platform names. */
-  absent: ReadonlySet<string>;
+  absent: ReadonlySet<AbsentName>;
+  /** The names of `absent=` that name no service: not applied. */
+  absentRefused: readonly string[];
+  /** `position=hold`: position watches get no fix until one is sent. */
+  holdPosition: boolean;
 }
 
 export function readSimOptions(search: string): SimOptions {
@@ -24,10 +30,13 @@ export function readSimOptions(search: string): SimOptions {
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '');
+  const { known, refused } = splitAbsent(absent);
   return {
     manualReady: params.get('ready') === 'manual',
     online: params.get('online') !== '0',
-    absent: new Set(absent),
+    absent: new Set(known),
+    absentRefused: refused,
+    holdPosition: params.get('position') === 'hold',
   };
 }
 
@@ -47,19 +56,19 @@ export class SimHub implements ServiceBus {
     readonly options: SimOptions,
   ) {}
 
-  present(name: string): boolean {
+  present(name: AbsentName): boolean {
     return !this.options.absent.has(name);
   }
 
   /** A simulated service with its default answers; the service is listed on `phone.services`. */
-  service(name: string, defaults: ConstructorParameters<typeof SimService>[2] = {}): SimService {
+  service(name: SimServiceName, defaults: ConstructorParameters<typeof SimService>[2] = {}): SimService {
     const service = new SimService(name, this, defaults);
     this.services.set(name, service);
     return service;
   }
 
   /** Puts a part of the scripting API on `phone`. */
-  expose(name: string, part: unknown): void {
+  expose<K extends keyof PhoneControls>(name: K, part: PhoneControls[K]): void {
     Object.defineProperty(this.phone, name, {
       value: part,
       enumerable: true,
@@ -69,7 +78,11 @@ export class SimHub implements ServiceBus {
   }
 
   /** Lets a control be a property with a getter and a setter (`phone.online`). */
-  exposeProperty(name: string, get: () => unknown, set?: (value: unknown) => void): void {
+  exposeProperty<K extends keyof PhoneControls>(
+    name: K,
+    get: () => PhoneControls[K],
+    set?: (value: PhoneControls[K]) => void,
+  ): void {
     Object.defineProperty(this.phone, name, { get, set, enumerable: true, configurable: true });
   }
 

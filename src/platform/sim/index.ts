@@ -4,6 +4,7 @@ import { simBackgroundMode } from './backgroundmode.ts';
 import { simCacheClear } from './cacheclear.ts';
 import { simCamera } from './camera.ts';
 import { readSimOptions, SimHub } from './hub.ts';
+import { absentRefusalText, type AbsentName } from './names.ts';
 import { simLog } from './log.ts';
 import { simPosition } from './position.ts';
 import { simRuntime } from './runtime.ts';
@@ -55,19 +56,29 @@ export interface SimPhone {
   hub: SimHub;
 }
 
+/** What the simulated phone takes from the shell's config record. */
+export interface SimShellConfig {
+  /** The config record's `domain`: the hosted origin whose pages the web view answers. */
+  domain?: string;
+}
+
 /**
  * Builds the simulated phone on the shell page's window. The device services named in the page
  * address's `absent=` query are left out of the platform object, as on a phone that lacks them.
  */
-export async function createSimPlatform(win: SimWindow): Promise<SimPhone> {
+export async function createSimPlatform(win: SimWindow, config: SimShellConfig = {}): Promise<SimPhone> {
   const hub = new SimHub(win, readSimOptions(win.location.search));
-  const optional = <T>(name: string, make: () => T): T | undefined =>
+  // Built before the storage is read: a hosted page that asks for its report port early is answered.
+  const webview = simWebView(win, hub, config.domain);
+  const optional = <T>(name: AbsentName, make: () => T): T | undefined =>
     hub.present(name) ? make() : undefined;
+  if (hub.options.absentRefused.length > 0)
+    hub.addLine('error', absentRefusalText(hub.options.absentRefused));
 
   // Loaded before the shell starts: the offline mode reads it synchronously at script start.
   const storage = hub.present('storage') ? await simStorage(win, hub) : undefined;
   const platform: Platform = {
-    webview: simWebView(win, hub),
+    webview,
     runtime: simRuntime(win, hub),
     log: simLog(win, hub),
     timers: windowTimers(win),
@@ -125,5 +136,6 @@ export async function createSimPlatform(win: SimWindow): Promise<SimPhone> {
   hub.expose('calls', () => hub.allCalls());
   hub.expose('subscribe', (listener: () => void) => hub.subscribe(listener));
   hub.expose('absent', [...hub.options.absent]);
+  hub.expose('absentRefused', [...hub.options.absentRefused]);
   return { platform, hub };
 }

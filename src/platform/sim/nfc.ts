@@ -1,5 +1,6 @@
 import type { NfcPort, NfcTag, NdefRecord } from '../nfc.ts';
 import type { SimHub } from './hub.ts';
+import type { SimService } from './service.ts';
 
 /** A payload as a script or the panel gives it: bytes, or a text taken as its UTF-8 bytes. */
 export type PayloadInput = ArrayLike<number> | string;
@@ -7,6 +8,23 @@ export type PayloadInput = ArrayLike<number> | string;
 function toBytes(payload: PayloadInput): number[] {
   if (typeof payload === 'string') return [...new TextEncoder().encode(payload)];
   return Array.from(payload, (b) => Number(b) & 0xff);
+}
+
+/** `phone.nfc`. */
+export interface NfcControls {
+  service: SimService;
+  /** Every tap so far, and whether a reader received it. */
+  readonly taps: ReadonlyArray<{ at: number; payload: number[]; delivered: boolean }>;
+  /** Whether a reader-mode request waits for tags. */
+  readonly armed: boolean;
+  /** Whether NFC is switched on. */
+  enabled: boolean;
+  /** Reads one tag whose first NDEF record holds the payload; false when nothing received it. */
+  tap(payload: PayloadInput): boolean;
+  /** Reads one tag holding an NFC Forum Text record. */
+  tapText(text: string, lang?: string): boolean;
+  /** Reads one tag that has no NDEF message at all. */
+  tapBlank(): boolean;
 }
 
 /** The payload of an NFC Forum Text record: status byte (UTF-8, length of the language code), language, text. */
@@ -45,11 +63,19 @@ export function simNfc(hub: SimHub): NfcPort {
     return true;
   };
 
-  const controls = {
+  const controls: NfcControls = {
     service,
     taps,
     get armed() {
       return onTag !== null;
+    },
+    get enabled() {
+      return state.enabled;
+    },
+    set enabled(value: boolean) {
+      // Scripts may hand any value: it counts as on or off.
+      state.enabled = Boolean(value);
+      hub.changed();
     },
     /** Reads one tag whose first NDEF record holds the payload; false when nothing received it. */
     tap(payload: PayloadInput): boolean {
@@ -67,14 +93,6 @@ export function simNfc(hub: SimHub): NfcPort {
     },
   };
   hub.expose('nfc', controls);
-  Object.defineProperty(controls, 'enabled', {
-    get: () => state.enabled,
-    set: (value: unknown) => {
-      state.enabled = Boolean(value);
-      hub.changed();
-    },
-    enumerable: true,
-  });
 
   return {
     enabled: (success, failure) => void service.invoke('enabled', [success, failure]),

@@ -1,10 +1,22 @@
 import type { PositionFix, PositionPort } from '../position.ts';
 import type { SimHub } from './hub.ts';
+import type { SimService } from './service.ts';
 
 export interface SimFix {
   lng: number;
   lat: number;
   accuracy?: number;
+}
+
+/** `phone.position`. */
+export interface PositionControls {
+  service: SimService;
+  /** Hands a fix to every running watch; answers how many it reached. */
+  fix(f: SimFix): number;
+  /** Hands a failure to every running watch; answers how many it reached. */
+  fail(code: number, message: string): number;
+  /** The phone's position: the last fix handed out, or where the phone started. */
+  readonly last: SimFix;
 }
 
 /**
@@ -32,7 +44,7 @@ export function simPosition(hub: SimHub): PositionPort {
     getCurrentPosition: () => ({ value: toFix(last) }),
     clearWatch: { value: undefined },
   });
-  hub.expose('position', {
+  const controls: PositionControls = {
     service,
     fix(f: SimFix) {
       last = { accuracy: 10, ...f };
@@ -44,7 +56,8 @@ export function simPosition(hub: SimHub): PositionPort {
     get last() {
       return last;
     },
-  });
+  };
+  hub.expose('position', controls);
   return {
     watchPosition(success, failure, options) {
       const record = service.invoke('watchPosition', [success, failure, options]);

@@ -1,7 +1,17 @@
 import type { ScannerPort, ScanResult } from '../scanner.ts';
 import type { SimHub } from './hub.ts';
+import type { SimService } from './service.ts';
 
 export type ScanScript = ScanResult | { error: unknown };
+
+/** `phone.scanner`. */
+export interface ScannerControls {
+  service: SimService;
+  /** How the next scan ends. */
+  queue(result: ScanScript): void;
+  /** Ends the scan that waits, if any; false when none waits. */
+  answer(result: ScanScript): boolean;
+}
 
 /**
  * The simulated barcode scanner. `phone.scanner.queue({ text })` or `queue({ error })` decides how the
@@ -9,7 +19,7 @@ export type ScanScript = ScanResult | { error: unknown };
  */
 export function simScanner(hub: SimHub): ScannerPort {
   const service = hub.service('scanner');
-  hub.expose('scanner', {
+  const controls: ScannerControls = {
     service,
     queue(result: ScanScript) {
       if ('error' in result) service.queue('scan', { error: result.error });
@@ -24,7 +34,8 @@ export function simScanner(hub: SimHub): ScannerPort {
         'error' in result ? { error: result.error } : { value: scanned(result) },
       );
     },
-  });
+  };
+  hub.expose('scanner', controls);
   return {
     scan: (success, failure) => void service.invoke('scan', [success, failure]),
   };
