@@ -1,24 +1,17 @@
 import { connectShell } from '../../client/index.ts';
 import { pages } from './pages/index.ts';
 import type { DemoAction, DemoPage } from './pages/types.ts';
+import { rememberedPage, rememberPage } from './remember.ts';
+import { replyItem } from './reply-view.ts';
 
-// The demo hosted app: every reply and notice the shell posts is listed as its raw text.
+// The demo hosted app: every reply and notice the shell posts is listed, pictures as thumbnails.
 const shell = connectShell();
 const list = document.getElementById('replies') as HTMLOListElement;
 const actions = document.getElementById('actions') as HTMLElement;
 const select = document.getElementById('page') as HTMLSelectElement;
 
 function show(text: string, kind = ''): void {
-  const item = document.createElement('li');
-  item.textContent = text;
-  if (kind) item.className = kind;
-  const picture = /data:image\/[a-z]+;base64,[A-Za-z0-9+/=]+/.exec(text);
-  if (picture) {
-    const img = document.createElement('img');
-    img.src = picture[0];
-    item.appendChild(img);
-  }
-  list.prepend(item);
+  list.prepend(replyItem(text, kind));
 }
 
 const received: string[] = [];
@@ -80,8 +73,14 @@ for (const page of pages) {
   select.append(option);
   page.setup?.(shell, show);
 }
-select.addEventListener('change', () => draw(pages.find((p) => p.id === select.value) ?? pages[0]!));
+select.addEventListener('change', () => {
+  rememberPage(select.value);
+  draw(pages.find((p) => p.id === select.value) ?? pages[0]!);
+});
 document.getElementById('clear')?.addEventListener('click', () => list.replaceChildren());
-draw(pages[0]!);
+// The page chosen before the app restarted, when there was one.
+const first = pages.find((p) => p.id === rememberedPage()) ?? pages[0]!;
+select.value = first.id;
+draw(first);
 // Scripts and tests reach the demo here: the raw texts received, the bridge library, the list.
 (window as unknown as { demo: unknown }).demo = { shell, show, received };

@@ -1,5 +1,6 @@
 import { samplePlan } from '../sample-plan.ts';
 import { attachOfflineView } from '../offline-view.ts';
+import { offplanLine, offplanNote, rememberedOffplan, rememberOffplan } from '../remember.ts';
 import type { DemoPage } from './types.ts';
 
 interface RawAction {
@@ -64,6 +65,11 @@ export const offlinePage: DemoPage = {
     const box = document.createElement('section');
     box.id = 'offline-sync';
     box.hidden = true;
+    const note = document.createElement('p');
+    note.id = 'offplan-note';
+    const last = rememberedOffplan();
+    note.textContent = last === undefined ? 'No offplan sent yet.' : offplanLine(last);
+    box.append(note);
     for (const action of rawActions) {
       const button = document.createElement('button');
       button.type = 'button';
@@ -83,6 +89,13 @@ export const offlinePage: DemoPage = {
         const text = editor?.value ?? (typeof action.text === 'string' ? action.text : action.text());
         window.parent.postMessage(text, '*');
         show(`sent: ${text.length > 160 ? `${text.slice(0, 160)}…` : text}`, 'notice');
+        // The shell stores a plan without replying: the demo says so itself, and keeps saying it.
+        const stored = offplanNote(text, Date.now());
+        if (stored !== undefined) {
+          rememberOffplan(stored);
+          note.textContent = offplanLine(stored);
+          show(offplanLine(stored), 'notice');
+        }
       });
     }
     const actions = document.getElementById('actions');
