@@ -16,7 +16,8 @@ const argsOf = serviceArgs;
 
 describe('location, trace and maps through the demo hosted app', () => {
   it('streams positions, answers Baidu and passes the trace records on', async () => {
-    const { page, hosted } = await openShell(env.context, env.sim);
+    // Watches wait for the fixes and the failure sent below, in that order.
+    const { page, hosted } = await openShell(env.context, env.sim, '?position=hold');
     await hosted.selectOption('#page', 'location');
 
     await hosted

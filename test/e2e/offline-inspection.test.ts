@@ -22,8 +22,8 @@ afterAll(async () => {
   await Promise.all(phones.map((p) => p.context.close()));
 });
 
-async function offline(p: Record<string, unknown>): Promise<Page> {
-  const phone = await openOffline(env.browser, env.sim, { time: shanghai(9, 0), stored: withPlan(p) });
+async function offline(p: Record<string, unknown>, query?: string): Promise<Page> {
+  const phone = await openOffline(env.browser, env.sim, { time: shanghai(9, 0), stored: withPlan(p), query });
   phones.push(phone);
   await phone.page.waitForSelector('#xhtlb > li');
   return phone.page;
@@ -39,7 +39,8 @@ const waitClosed = (page: Page) => page.waitForSelector('#sjsc', { state: 'hidde
 
 describe('submitting a plan point', () => {
   it('checks the position first, then stores the record and the plan and re-draws', async () => {
-    const page = await offline(plan({ offline_jlxz: 100 }));
+    // The position watch gets no fix until the test sends one.
+    const page = await offline(plan({ offline_jlxz: 100 }), '?online=0&position=hold');
     await openRow(page, 1);
     await submit(page);
     expect(await tipText(page)).toBe('请先获取位置信息！');

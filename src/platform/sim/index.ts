@@ -6,6 +6,7 @@ import { simCamera } from './camera.ts';
 import { readSimOptions, SimHub } from './hub.ts';
 import { absentRefusalText, type AbsentName } from './names.ts';
 import { simLog } from './log.ts';
+import { PLAN_KEY, planStart } from './planplaces.ts';
 import { simPosition } from './position.ts';
 import { simRuntime } from './runtime.ts';
 import { simScanner } from './scanner.ts';
@@ -85,7 +86,9 @@ export async function createSimPlatform(win: SimWindow, config: SimShellConfig =
     scanner: optional('scanner', () => simScanner(hub)),
     cacheClear: optional('cacheClear', () => simCacheClear(hub)),
     camera: optional('camera', () => simCamera(win, hub)),
-    position: optional('position', () => simPosition(hub)),
+    position: optional('position', () =>
+      simPosition(hub, { start: planStart(storage?.get(PLAN_KEY) ?? null), hold: hub.options.holdPosition }),
+    ),
     backgroundMode: optional('backgroundMode', () => simBackgroundMode(hub)),
     drawing: optional('drawing', () => browserDrawing(win)),
     photoLibrary: optional('photoLibrary', () => simPhotoLibrary(hub)),

@@ -19,13 +19,24 @@ export interface PositionControls {
   readonly last: SimFix;
 }
 
+/** Where the phone is when nothing else places it. */
+export const DEFAULT_FIX: SimFix = { lng: 116.397428, lat: 39.90923, accuracy: 10 };
+
+export interface SimPositionOptions {
+  /** Where the phone starts (the cached plan's first point, say); else DEFAULT_FIX. */
+  start?: { lng: number; lat: number };
+  /** Watches get no fix until one is sent (`?position=hold`). */
+  hold?: boolean;
+}
+
 /**
- * The simulated position service. Watches stay open; `phone.position.fix({ lng, lat, accuracy })`
- * hands a fix to every running watch and `phone.position.fail(code, message)` a failure.
+ * The simulated position service. A watch gets the phone's position at once, as a phone with a fix
+ * would, and stays open: `phone.position.fix({ lng, lat, accuracy })` hands a fix to every running
+ * watch and `phone.position.fail(code, message)` a failure. With `hold`, watches wait for those.
  * `getCurrentPosition` answers the last fix.
  */
-export function simPosition(hub: SimHub): PositionPort {
-  let last: SimFix = { lng: 116.397428, lat: 39.90923, accuracy: 10 };
+export function simPosition(hub: SimHub, options: SimPositionOptions = {}): PositionPort {
+  let last: SimFix = options.start === undefined ? { ...DEFAULT_FIX } : { ...options.start, accuracy: 10 };
   let nextHandle = 1;
   const handles = new Map<number, number>();
   const toFix = (f: SimFix): PositionFix => ({
@@ -40,7 +51,7 @@ export function simPosition(hub: SimHub): PositionPort {
     timestamp: hub.now(),
   });
   const service = hub.service('position', {
-    watchPosition: { hold: true },
+    watchPosition: () => (options.hold === true ? { hold: true } : { stream: [{ value: toFix(last) }] }),
     getCurrentPosition: () => ({ value: toFix(last) }),
     clearWatch: { value: undefined },
   });

@@ -1,6 +1,5 @@
 import { html } from 'lit-html';
-import { decodePlan, decodePoints } from '../../../offline/codec.ts';
-import { readPosition, type LngLat } from '../../../offline/position.ts';
+import { PLAN_KEY, planPlaces, type PlanPlace } from '../../../platform/sim/planplaces.ts';
 import type { SimFix } from '../../../platform/sim/position.ts';
 import type { CallRecord } from '../../../platform/sim/service.ts';
 import type { PanelSection, Phone } from './types.ts';
@@ -13,26 +12,8 @@ interface PositionControls {
   readonly last: SimFix;
 }
 
-export interface PlanPlace {
-  label: string;
-  /** Undefined when the point's position text is missing or unreadable. */
-  at: LngLat | undefined;
-}
-
 const STEP_METRES = 5;
 const HEADINGS: Heading[] = ['north', 'south', 'east', 'west'];
-
-/** The cached plan's points with their positions; undefined when there is no readable plan. */
-export function planPlaces(planText: string | null): PlanPlace[] | undefined {
-  const plan = decodePlan(planText);
-  const points = plan === undefined ? undefined : decodePoints(plan.arr);
-  if (points === undefined) return undefined;
-  return points.map((point, i) => {
-    const number = point.xunjiandianxuhao ?? i + 1;
-    const name = typeof point.xunjiandianmingcheng === 'string' ? point.xunjiandianmingcheng : '';
-    return { label: `${String(number)}. ${name}`.trim(), at: readPosition(point.gps) };
-  });
-}
 
 // The panel draws on every change of the phone: the plan is decoded again only when its text changed.
 let planText: string | null | undefined;
@@ -54,7 +35,7 @@ const reached = (n: number): string => (n === 1 ? 'reached 1 watch' : `reached $
 
 function storedPlan(phone: Phone): string | null {
   const storage = phone.storage as { get(key: string): string | null } | undefined;
-  return storage?.get('offplaninfo') ?? null;
+  return storage?.get(PLAN_KEY) ?? null;
 }
 
 /** The phone's position: the last fix, fixes typed in or walked, the cached plan's points, failures. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { planPlaces } from './position.ts';
+import { planPlaces, planStart } from './planplaces.ts';
 
 describe('planPlaces', () => {
   it.each([
@@ -25,5 +25,18 @@ describe('planPlaces', () => {
       { label: '3. 配电间', at: undefined },
       { label: '4.', at: undefined },
     ]);
+  });
+
+  it.each([
+    { name: 'no plan', points: undefined, start: undefined },
+    { name: 'no point with a position', points: [{ gps: '' }, { gps: 'nowhere' }], start: undefined },
+    {
+      name: 'the first point with a readable position',
+      points: [{ gps: '' }, { gps: '{"lng":120.15,"lat":30.28}' }, { gps: '{"lng":1,"lat":2}' }],
+      start: { lng: 120.15, lat: 30.28 },
+    },
+  ])('planStart: $name', ({ points, start }) => {
+    const text = points === undefined ? null : JSON.stringify({ arr: JSON.stringify(points) });
+    expect(planStart(text)).toEqual(start);
   });
 });
