@@ -5,6 +5,7 @@ import type { WorkingState } from './store.ts';
 import {
   getValueCB,
   itemBlock,
+  itemPhotoUrls,
   readItem,
   thumbnail,
   type ItemValue,
@@ -12,6 +13,7 @@ import {
 } from './formitems.ts';
 import {
   FORM_PHOTO_LIMIT,
+  PHOTO_SEPARATOR,
   photoListUrls,
   STATUS,
   statusSetup,
@@ -20,7 +22,12 @@ import {
   type Status,
 } from './formrules.ts';
 import { shown } from './planrules.ts';
+import type { DraftContent } from './drafts.ts';
+import { fillForm, NO_HANDOFF, restorePhotos, type DraftHandoff, type DraftKeeper } from './formdraft.ts';
+import { FORM_IDS } from './formids.ts';
 import { SCREEN, type Page } from './ui.ts';
+
+export { FORM_IDS } from './formids.ts';
 
 export const SUBMIT_LABEL = '提\u00a0交';
 export const FORM_HEADING = '采 集 项';
@@ -30,21 +37,6 @@ export const STATUS_LABEL = '状态';
 export const NORMAL_LABEL = '正常';
 export const ABNORMAL_LABEL = '异常';
 export const NAME_MAX = 10;
-
-/** Element ids of the form's own controls. */
-export const FORM_IDS = {
-  header: 'sjscdbxx',
-  name: 'xjlsdmc',
-  text: 'xjwzms',
-  strip: 'srcarr',
-  chooserButton: 'gd_tpsc',
-  cameraButton: 'gda_tpsc',
-  chooser: 'offpicture',
-  items: 'clx_sjmb',
-  status: 'xjdstatediv',
-  statusName: 'xjdstate',
-  submit: 'sjsctj',
-} as const;
 
 /** The open form: which point, or a temporary point. */
 export type OpenForm = { kind: 'point'; index: number } | { kind: 'temporary' };
@@ -85,6 +77,8 @@ export interface FormHooks {
 export interface FormSource {
   /** The working state: the form keeps its items in `clxmbxx_obj` and photos in `offline_tparr`. */
   state: WorkingState;
+  /** Keeps a durable draft of the open form; without it the form lives in memory only. */
+  drafts?: DraftKeeper;
 }
 
 /**
@@ -102,6 +96,10 @@ export interface OfflineForm {
   uploadSkiplsd(): void;
   /** `closeSkip`: hides the data-entry screen and shows the plan list. */
   closeSkip(): void;
+  /** The phone's back key: closes the form to the plan list and keeps its draft for the next opening. */
+  leave(): void;
+  /** A submission of the open form begins: the writes that remove its draft along with the record. */
+  draftHandoff(): DraftHandoff;
   /** Draws the open form again from the working state (photo strips, add-photo buttons). */
   redraw(): void;
   /** The name, text and status as they are now. */
@@ -171,7 +169,7 @@ export function createForm(
     const full = photos.length >= FORM_PHOTO_LIMIT;
     const list = items();
     return html`<header class="form-header" id=${FORM_IDS.header}>
-        <button type="button" class="form-back" aria-label="返回" @click=${() => closeSkip()}>‹</button>
+        <button type="button" class="form-back" aria-label="返回" @click=${discard}>‹</button>
         <div class="form-title">${d.title}</div>
         <button
           type="button"
@@ -260,13 +258,22 @@ export function createForm(
     const current = plan();
     if (current === undefined) return;
     chooserWay = current.offline_picway === 'yes';
+    const restored = source.drafts?.opened(form);
     source.state.clxmbxx_obj = itemsOfForm;
-    source.state.offline_tparr = '';
+    source.state.offline_tparr = restored === undefined ? '' : restored.photos.join(PHOTO_SEPARATOR);
+    if (restored !== undefined) restorePhotos(itemsOfForm, restored);
     const status = statusSetup(form.kind, current);
     generation += 1;
-    drawn = { form, generation, title, statusShown: status.shown, selected: status.selected };
+    drawn = {
+      form,
+      generation,
+      title,
+      statusShown: status.shown,
+      selected: restored?.state ?? status.selected,
+    };
     page.show(SCREEN.form, true);
     draw();
+    if (restored !== undefined) fillForm(screen, itemsOfForm, restored);
     screen.scrollTop = 0;
     showPlanList(false);
   };
@@ -275,6 +282,39 @@ export function createForm(
     page.show(SCREEN.form, false);
     showPlanList(true);
     drawn = null;
+  };
+
+  /** What the open form holds now, as its draft keeps it. */
+  const content = (): DraftContent => {
+    const entered = entries();
+    const list = items();
+    return {
+      ...entered,
+      items: list.map((item, i) => readItem(screen, item, i)),
+      photos: photoListUrls(source.state.offline_tparr),
+      itemPhotos: list.map(itemPhotoUrls),
+    };
+  };
+  const changed = (atOnce: boolean): void => {
+    if (drawn !== null) source.drafts?.changed(content, atOnce);
+  };
+  // Typing, choosing and ticking; a photo is stored at once, by `redraw`.
+  screen.addEventListener('input', () => changed(false));
+  screen.addEventListener('change', () => changed(false));
+
+  /** The back arrow: the inspector's own close, which drops the draft. */
+  const discard = (): void => {
+    source.drafts?.discard();
+    closeSkip();
+  };
+
+  const entries = (): FormEntries => {
+    const checked = screen.querySelector<HTMLInputElement>(`input[name="${FORM_IDS.statusName}"]:checked`);
+    return {
+      name: query<HTMLInputElement>(FORM_IDS.name)?.value ?? '',
+      text: query<HTMLTextAreaElement>(FORM_IDS.text)?.value ?? '',
+      state: checked?.value === STATUS.abnormal ? STATUS.abnormal : STATUS.normal,
+    };
   };
 
   const takeoffimg = (): void => query<HTMLInputElement>(FORM_IDS.chooser)?.click();
@@ -296,15 +336,17 @@ export function createForm(
       openWith({ kind: 'temporary' }, temporaryTitle(current), []);
     },
     closeSkip,
-    redraw: draw,
-    entries() {
-      const checked = screen.querySelector<HTMLInputElement>(`input[name="${FORM_IDS.statusName}"]:checked`);
-      return {
-        name: query<HTMLInputElement>(FORM_IDS.name)?.value ?? '',
-        text: query<HTMLTextAreaElement>(FORM_IDS.text)?.value ?? '',
-        state: checked?.value === STATUS.abnormal ? STATUS.abnormal : STATUS.normal,
-      };
+    leave() {
+      if (drawn === null) return;
+      source.drafts?.leave();
+      closeSkip();
     },
+    draftHandoff: () => source.drafts?.handoff() ?? NO_HANDOFF,
+    redraw() {
+      draw();
+      changed(true);
+    },
+    entries,
     readItem(i) {
       const item = items()[i];
       return item === undefined ? { kind: 'none' } : readItem(screen, item, i);

@@ -289,3 +289,45 @@ export function readItem(root: ParentNode, item: FormItem, i: number): ItemValue
       return { kind };
   }
 }
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * Sets item i's control to a value read from it earlier (a restored draft). A value of another kind
+ * than the item's control (the template changed since) is left out.
+ */
+export function writeItem(root: ParentNode, item: FormItem, i: number, value: ItemValue | undefined): void {
+  if (value === undefined || value === null || value.kind !== itemKind(item)) return;
+  const set = (id: string, text: unknown): void => {
+    const field = root.querySelector<HTMLInputElement | HTMLSelectElement>(`#${id}`);
+    if (field !== null) field.value = textOf(text);
+  };
+  const box = (id: string): HTMLInputElement | null => root.querySelector<HTMLInputElement>(`#${id}`);
+  switch (value.kind) {
+    case 'text':
+      return set(itemIds.text(i), value.text);
+    case 'select':
+      return set(itemIds.select(i), value.xlvalue);
+    case 'number':
+      return set(itemIds.number(i), value.number);
+    case 'date':
+      return set(itemIds.date(i), value.xtime);
+    case 'two': {
+      const [first, second] = twoChoices(item);
+      const only = textOf(value.only);
+      const one = box(itemIds.box(i, 1));
+      const two = box(itemIds.box(i, 2));
+      if (one !== null) one.checked = only !== '' && only === first;
+      if (two !== null) two.checked = only !== '' && only !== first && only === second;
+      return;
+    }
+    case 'multi': {
+      const checked = Array.isArray(value.checked) ? value.checked : [];
+      for (const entry of root.querySelectorAll<HTMLInputElement>(`input[name="${itemIds.group(i)}"]`))
+        entry.checked = checked.includes(entry.value);
+      return;
+    }
+    default:
+      return;
+  }
+}

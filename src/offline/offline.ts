@@ -4,6 +4,7 @@ import type { StoragePort } from '../platform/storage.ts';
 import type { Config } from '../shell/config.ts';
 import { attachInspection } from './inspection.ts';
 import { createOfflineScreens, startUp, whenPageAndDeviceReady, type OfflineScreens } from './startup.ts';
+import { DraftStore } from './drafts.ts';
 import { OfflineStore } from './store.ts';
 import { createSyncListener } from './sync.ts';
 
@@ -38,6 +39,7 @@ export function startOffline(
 ): OfflineMode {
   const storage: StoragePort = platform.storage ?? memoryOnly(platform);
   const store = OfflineStore.load({ storage, log: platform.log, now: () => platform.timers.now() });
+  const drafts = new DraftStore(storage, platform.log);
   const listen = createSyncListener({
     store,
     domain: config.domain,
@@ -46,13 +48,14 @@ export function startOffline(
     log: platform.log,
     now: () => platform.timers.now(),
     random: Math.random,
+    drafts,
   });
   for (const message of early) listen(message.data, message.origin);
   platform.webview.onMessage(listen);
-  const screens = createOfflineScreens(platform, config, store);
+  const screens = createOfflineScreens(platform, config, store, drafts);
   if (screens !== null) {
     attachInspection(platform, store, screens);
-    whenPageAndDeviceReady(platform, () => startUp(platform, store, screens, storage));
+    whenPageAndDeviceReady(platform, () => startUp(platform, store, screens, { storage, drafts }));
   }
   return { store, platform, config, screens };
 }

@@ -3,7 +3,10 @@ import type { StoragePort } from '../platform/storage.ts';
 import type { Config } from '../shell/config.ts';
 import { backstage } from './backstage.ts';
 import { createCheckIn, type CheckIn } from './checkin.ts';
+import { offlineBackKey } from './backkey.ts';
+import type { DraftStore } from './drafts.ts';
 import { createForm, type OfflineForm } from './form.ts';
+import { createDraftKeeper } from './formdraft.ts';
 import { createPlanList, type PlanList } from './planlist.ts';
 import { usesSatellite } from './planrules.ts';
 import { redrawAt, redrawInstants } from './redraws.ts';
@@ -43,6 +46,14 @@ export interface OfflineScreens {
   offnewApp(): void;
   /** `offexitApp`: ends the app. */
   offexitApp(): void;
+  /** The phone's back key while the offline plan runs. */
+  backKey(): void;
+}
+
+/** The offline mode's storage, beside the store of the plan and the lists. */
+export interface OfflineStorage {
+  storage: StoragePort;
+  drafts: DraftStore;
 }
 
 /** Builds the screens on the shell page. Null when the platform gives no shell page to draw on. */
@@ -50,6 +61,7 @@ export function createOfflineScreens(
   platform: Platform,
   config: Config,
   store: OfflineStore,
+  drafts: DraftStore,
 ): OfflineScreens | null {
   if (platform.shellPage === undefined) {
     platform.log.error('No shell page to draw the offline screens on.');
@@ -77,7 +89,19 @@ export function createOfflineScreens(
 
   const small = createSmallScreens(page, { exitApp: offexitApp, refresh: offnewApp });
   const plan = () => state.cacheinfo;
-  const form = createForm(page, { state }, (visible) => page.show(SCREEN.planList, visible), plan);
+  const keeper = createDraftKeeper({
+    drafts,
+    timers: platform.timers,
+    tip,
+    plan,
+    points: () => state.arr,
+  });
+  const form = createForm(
+    page,
+    { state, drafts: keeper },
+    (visible) => page.show(SCREEN.planList, visible),
+    plan,
+  );
   const checkIn = createCheckIn({
     plan,
     points: () => state.arr,
@@ -113,6 +137,12 @@ export function createOfflineScreens(
     tracking: undefined,
     offnewApp,
     offexitApp,
+    backKey: offlineBackKey({
+      mode: config.noreturn,
+      formOpen: () => form.open !== null,
+      leaveForm: () => form.leave(),
+      exitApp: offexitApp,
+    }),
   };
   return screens;
 }
@@ -125,7 +155,7 @@ export function startUp(
   platform: Platform,
   store: OfflineStore,
   screens: OfflineScreens,
-  storage: StoragePort,
+  { storage, drafts }: OfflineStorage,
 ): void {
   askPersistence(storage, platform.log);
   if (platform.runtime.isOnline()) {
@@ -136,6 +166,9 @@ export function startUp(
     if (plan === undefined || plan.offline_right !== 'yes') {
       screens.small.offlinets();
     } else {
+      // Drafts of an earlier plan can no longer be submitted.
+      void drafts.keepOnly(String(plan.jhid ?? ''));
+      platform.runtime.onBackKey(screens.backKey);
       screens.planList.planload();
       warnWhenRoomIsLow(storage, platform.log, screens.tip);
       vibrate(platform.vibration, platform.log);

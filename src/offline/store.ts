@@ -1,6 +1,6 @@
 import type { LogPort } from '../platform/log.ts';
-import type { StoragePort, WriteFailure, WriteResult } from '../platform/storage.ts';
-import { refused, WRITTEN } from '../platform/storage.ts';
+import type { StoragePort, StorageWrite, WriteFailure, WriteResult } from '../platform/storage.ts';
+import { refused, writeTogether, WRITTEN } from '../platform/storage.ts';
 import type { TimerHandle } from '../platform/timers.ts';
 import { decodeList, decodePlan, decodePoints, encodePlan, encodePoints, encodeSummary } from './codec.ts';
 import type { CachedPlan, DataItem, OfflineRecord, PlanPoint, PlanSummary, TrackPoint } from './model.ts';
@@ -210,9 +210,13 @@ export class OfflineStore {
     };
   }
 
-  /** Appends an offline record (memory at once); resolves `{ ok: true }` once it is on disk. */
-  appendRecord(record: OfflineRecord): Promise<WriteResult> {
-    return this.appendTo(STORE_KEYS.records, this.records, record);
+  /**
+   * Appends an offline record (memory at once); resolves `{ ok: true }` once it is on disk. `alongside`
+   * are writes of the caller's own (the removal of the form's draft) made in the same durable step:
+   * with the record, or not at all.
+   */
+  appendRecord(record: OfflineRecord, alongside: readonly StorageWrite[] = []): Promise<WriteResult> {
+    return this.appendTo(STORE_KEYS.records, this.records, record, alongside);
   }
 
   /** Appends a track point (memory at once); resolves `{ ok: true }` once it is on disk. */
@@ -252,13 +256,22 @@ export class OfflineStore {
     return this.storage.onWriteFailed(listener);
   }
 
-  private appendTo<T>(key: ListKey, list: T[], element: T): Promise<WriteResult> {
+  private appendTo<T>(
+    key: ListKey,
+    list: T[],
+    element: T,
+    alongside: readonly StorageWrite[] = [],
+  ): Promise<WriteResult> {
     list.push(element);
     const elementJson = JSON.stringify(element);
-    const written = this.write(key, (replaceWhole) =>
+    const written = this.write(key, (replaceWhole) => {
       // After a backup the key still holds the unreadable text: the whole list replaces it.
-      replaceWhole ? this.storage.set(key, JSON.stringify(list)) : this.storage.append(key, elementJson),
-    );
+      const own: StorageWrite = replaceWhole
+        ? { kind: 'set', key, text: JSON.stringify(list) }
+        : { kind: 'append', key, element: elementJson };
+      if (alongside.length > 0) return writeTogether(this.storage, [own, ...alongside]);
+      return own.kind === 'set' ? this.storage.set(key, own.text) : this.storage.append(key, elementJson);
+    });
     return written.then((result) => {
       if (!result.ok) {
         const at = list.lastIndexOf(element);

@@ -4,6 +4,7 @@ import { createMemoryStorage, type MemoryStorage } from '../platform/memorystora
 import type { StoragePort, WriteResult } from '../platform/storage.ts';
 import { decodeList, decodePlan, decodePoints, decodeSummary } from './codec.ts';
 import type { OfflineForm, OpenForm } from './form.ts';
+import { NO_HANDOFF } from './formdraft.ts';
 import type { ItemValue } from './formitems.ts';
 import type { CachedPlan, DataItem, OfflineRecord, PlanPoint } from './model.ts';
 import { OfflineStore, STORE_KEYS } from './store.ts';
@@ -36,6 +37,7 @@ function fakeForm(): FormFake {
       fake.closed += 1;
       fake.open = null;
     },
+    draftHandoff: () => NO_HANDOFF,
   } as unknown as OfflineForm;
   return fake;
 }

@@ -131,8 +131,10 @@ export function createSubmission(deps: SubmissionDeps): Submission {
     const opened = form.open;
     busy = true;
     submitting = point;
+    const draft = form.draftHandoff();
     try {
-      const saved = await store.appendRecord(record);
+      const saved = await store.appendRecord(record, draft.writes);
+      draft.settled(saved);
       if (!saved.ok) return recordRefused(saved);
       const live = livePlan(plan);
       markDone(livePoint(index, point), now);
@@ -170,8 +172,10 @@ export function createSubmission(deps: SubmissionDeps): Submission {
     );
     const opened = form.open;
     busy = true;
+    const draft = form.draftHandoff();
     try {
-      const saved = await store.appendRecord(record);
+      const saved = await store.appendRecord(record, draft.writes);
+      draft.settled(saved);
       if (!saved.ok) return recordRefused(saved);
       const live = livePlan(plan);
       const way = temporaryWay(live);

@@ -1,6 +1,8 @@
 import type { CameraPort } from '../platform/camera.ts';
 import type { LogPort } from '../platform/log.ts';
-import { decodeSummary } from './codec.ts';
+import type { WriteResult } from '../platform/storage.ts';
+import { decodePlan, decodeSummary } from './codec.ts';
+import type { DraftStore } from './drafts.ts';
 import { sameId, wholeNumber } from './model.ts';
 import type { OfflineStore } from './store.ts';
 import { localMinuteText } from './timetext.ts';
@@ -35,6 +37,11 @@ export interface SyncDeps {
   now(): number;
   /** A number in [0, 1) (Math.random). */
   random(): number;
+  /**
+   * The drafts of open forms: a new plan drops those of other plans, "plantrue" and a cleared plan
+   * drop them all. Without it drafts are left alone.
+   */
+  drafts?: Pick<DraftStore, 'keepOnly' | 'dropAll'>;
 }
 
 /** The "onplan" reply: the offline data in its field order, or the empty reply. */
@@ -89,6 +96,20 @@ function pointDoneOnline(deps: SyncDeps, text: string): void {
   void store.storePlan(summary);
 }
 
+/**
+ * Once a delivered plan is stored, the drafts of every other plan go (all of them when the plan was
+ * cleared): they could never be submitted. A plan that storage refused leaves them.
+ */
+function dropDraftsOf(deps: SyncDeps, jhid: unknown, written: Promise<WriteResult>): void {
+  const drafts = deps.drafts;
+  if (drafts === undefined) return;
+  void written.then((result) => {
+    if (!result.ok) return;
+    if (jhid === undefined) void drafts.dropAll();
+    else void drafts.keepOnly(String(jhid));
+  });
+}
+
 function takePicture(deps: SyncDeps): void {
   const { camera } = deps;
   if (camera === undefined) {
@@ -118,9 +139,10 @@ export function createSyncListener(deps: SyncDeps): (data: unknown, origin: stri
     const kind = messageKind(data);
     switch (kind) {
       case 'offplan': {
-        const { outcome } = deps.store.cacheDeliveredPlan(data);
+        const { outcome, written } = deps.store.cacheDeliveredPlan(data);
         if (outcome === 'ignored')
           deps.log.log('offplan: the message is not a plan with a jhid; nothing cached');
+        else dropDraftsOf(deps, outcome === 'cleared' ? undefined : decodePlan(data)?.jhid, written);
         return;
       }
       case 'onplan':
@@ -128,6 +150,7 @@ export function createSyncListener(deps: SyncDeps): (data: unknown, origin: stri
         return;
       case 'plantrue':
         void deps.store.clearRecords();
+        void deps.drafts?.dropAll();
         return;
       case 'gpstrue':
         void deps.store.clearTrack();
