@@ -1,4 +1,11 @@
-import type { StorageEstimate, StoragePort, WriteFailure, WriteFailureKind, WriteResult } from './storage.ts';
+import type {
+  StorageEstimate,
+  StoragePort,
+  StorageWrite,
+  WriteFailure,
+  WriteFailureKind,
+  WriteResult,
+} from './storage.ts';
 import { refused } from './storage.ts';
 import { applyOp, copySlot, slotSize, slotText, type Slot, type StorageOp } from './storagemodel.ts';
 
@@ -11,6 +18,7 @@ export interface MemoryStorageOptions {
 
 /** Extra controls of the memory storage, for tests and for a phone without durable storage. */
 export interface MemoryStorage extends StoragePort {
+  batch(writes: readonly StorageWrite[]): Promise<WriteResult>;
   /** Every key with its text, as the port answers them. */
   snapshot(): Record<string, string>;
   /** Characters held (keys and values). */
