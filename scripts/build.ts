@@ -1,5 +1,6 @@
 import { buildWebRoot } from '../src/dev/build.ts';
 import { envText, expectedFailure, readArgs, valueOption } from './args.ts';
+import { buildClientLibrary } from './client-library.ts';
 
 // `npm run build`: writes dist/www. `--home URL` (or KARVELO_HOME) points the shell at a hosted page;
 // `--config FILE` lays fields over karvelo.config.json; `--domain ORIGIN` (or KARVELO_DOMAIN) sets the
@@ -27,3 +28,5 @@ const built = await (async () => {
 });
 const { outDir, config } = built;
 console.log(`Built ${outDir} for ${String(config.homePage)} (domain ${String(config.domain)})`);
+// The hosted page's bridge library, for hosted pages built outside this repository.
+console.log(`Built the bridge library in ${await buildClientLibrary({ quiet: true })}`);

@@ -1,0 +1,95 @@
+import { execFile } from 'node:child_process';
+import { copyFile, readFile, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { repoRoot, type ConfigChoice } from '../src/dev/config.ts';
+import { nativeConfigXml } from './native-config.ts';
+import { NATIVE_PLUGINS, variableArgs } from './native-plugins.ts';
+import { buildNativeWebRoot, NATIVE_WWW } from './native-web.ts';
+
+const run = promisify(execFile);
+
+export const NATIVE_DIR = resolve(repoRoot, 'native');
+export const ANDROID_DIR = resolve(NATIVE_DIR, 'platforms/android');
+/** Where Cordova copies the web root inside the Android project. */
+export const ANDROID_WWW = resolve(ANDROID_DIR, 'app/src/main/assets/www');
+
+async function rootPins(): Promise<Record<string, string>> {
+  const pkg = JSON.parse(await readFile(resolve(repoRoot, 'package.json'), 'utf8')) as {
+    devDependencies: Record<string, string>;
+  };
+  return pkg.devDependencies;
+}
+
+/**
+ * The Cordova project's package.json: the Android platform at the repository's pinned version and
+ * every plugin linked from the repository's own installed, pinned copy, so that Cordova fetches none
+ * of them again.
+ */
+export function nativePackage(pins: Record<string, string>): Record<string, unknown> {
+  const devDependencies: Record<string, string> = { 'cordova-android': pins['cordova-android'] ?? '' };
+  for (const { pkg } of NATIVE_PLUGINS) devDependencies[pkg] = `file:../node_modules/${pkg}`;
+  return {
+    name: 'karvelo-native',
+    version: '2.0.0',
+    private: true,
+    description:
+      'The Cordova project of the Karvelo shell, prepared by `npm run native:prepare` in the repository root',
+    devDependencies,
+  };
+}
+
+async function cordova(args: string[], quiet: boolean): Promise<void> {
+  const bin = resolve(repoRoot, 'node_modules/cordova/bin/cordova');
+  const { stdout } = await run(process.execPath, [bin, ...args, '--no-telemetry'], {
+    cwd: NATIVE_DIR,
+    maxBuffer: 64 * 1024 * 1024,
+    env: { ...process.env, CI: 'true' },
+  });
+  if (!quiet) process.stdout.write(stdout);
+}
+
+async function writeIfChanged(file: string, text: string): Promise<boolean> {
+  const old = existsSync(file) ? await readFile(file, 'utf8') : undefined;
+  if (old === text) return false;
+  await writeFile(file, text);
+  return true;
+}
+
+export interface PrepareOptions extends ConfigChoice {
+  quiet?: boolean;
+}
+
+/**
+ * Prepares the Android project: the web root with the native entry, config.xml from the config record,
+ * the platform and the plugins where they are missing, then `cordova prepare android`. Only the npm
+ * registry is needed, and only the first time.
+ */
+export async function prepareNative(
+  options: PrepareOptions = {},
+): Promise<{ config: Record<string, unknown> }> {
+  const quiet = options.quiet ?? false;
+  const { config } = await buildNativeWebRoot({ ...options, outDir: NATIVE_WWW, quiet });
+  const configXml = resolve(NATIVE_DIR, 'config.xml');
+  const pkgFile = resolve(NATIVE_DIR, 'package.json');
+  const changed = await writeIfChanged(
+    pkgFile,
+    `${JSON.stringify(nativePackage(await rootPins()), null, 2)}\n`,
+  );
+  if (changed || !existsSync(resolve(NATIVE_DIR, 'node_modules/cordova-android'))) {
+    await run('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: NATIVE_DIR });
+  }
+  const missing = NATIVE_PLUGINS.filter(({ id }) => !existsSync(resolve(NATIVE_DIR, 'plugins', id)));
+  if (!existsSync(ANDROID_DIR) || missing.length > 0) {
+    await writeFile(configXml, nativeConfigXml(config, false));
+    if (!existsSync(ANDROID_DIR)) await cordova(['platform', 'add', 'android', '--nosave'], quiet);
+    for (const plugin of missing)
+      await cordova(['plugin', 'add', plugin.pkg, '--nosave', ...variableArgs(plugin, process.env)], quiet);
+  }
+  await writeFile(configXml, nativeConfigXml(config));
+  const services = resolve(NATIVE_DIR, 'google-services.json');
+  if (existsSync(services)) await copyFile(services, resolve(ANDROID_DIR, 'app/google-services.json'));
+  await cordova(['prepare', 'android'], quiet);
+  return { config };
+}
