@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   BUDGET,
@@ -5,9 +6,12 @@ import {
   chooserTarget,
   descendQuality,
   findQuality,
+  LOWEST_QUALITY,
   MAX_DATA_URL_CHARS,
   qualityOf,
+  START_QUALITY,
   type EncodeAt,
+  type QualityResult,
 } from './compress.ts';
 
 describe('target sizes', () => {
@@ -155,3 +159,139 @@ describe('quality search against the descent', () => {
     expect(result.hundredths).toBeGreaterThanOrEqual(1);
   });
 });
+
+describe('quality search against its earlier form', () => {
+  /** Sizes at 0.01 … 0.90 that never fall as the quality rises: a base and 89 rises, plateaus included. */
+  const risingSizes = fc
+    .tuple(
+      fc.integer({ min: 100, max: 400_000 }),
+      fc.array(
+        fc.oneof(fc.constant(0), fc.integer({ min: 0, max: 40 }), fc.integer({ min: 0, max: 30_000 })),
+        {
+          minLength: 89,
+          maxLength: 89,
+        },
+      ),
+    )
+    .map(([base, rises]) =>
+      rises.reduce((sizes, rise) => [...sizes, sizes[sizes.length - 1]! + rise], [base]),
+    );
+
+  it('gives the same quality and picture as before, and as the descent, on any rising size curve', () => {
+    fc.assert(
+      fc.property(risingSizes, fc.integer({ min: 50, max: 1_000_000 }), (sizes, maxChars) => {
+        const size = (h: number): number => sizes[h - 1]!;
+        const ours = findQuality(encoder(size), maxChars);
+        const before = referenceQuality(encoder(size), maxChars);
+        const descent = descendQuality(encoder(size), maxChars);
+        expect([ours.hundredths, ours.dataUrl]).toEqual([before.hundredths, before.dataUrl]);
+        expect([ours.hundredths, ours.dataUrl]).toEqual([descent.hundredths, descent.dataUrl]);
+        expect(ours.encodes).toBeLessThanOrEqual(BUDGET);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('a real photo that fits a few steps below 0.90: never more encodes than the descent, fewer than before', () => {
+    let ours = 0;
+    let before = 0;
+    for (let scale = 0.55; scale <= 1; scale += 0.005) {
+      const size = (h: number): number => Math.round(CHROMIUM_SIZES[h - 1]! * scale);
+      const a = findQuality(encoder(size));
+      const b = descendQuality(encoder(size));
+      expect([scale, a.hundredths, a.dataUrl]).toEqual([scale, b.hundredths, b.dataUrl]);
+      expect([scale, a.encodes <= b.encodes]).toEqual([scale, true]);
+      ours += a.encodes;
+      before += referenceQuality(encoder(size)).encodes;
+    }
+    expect(ours).toBeLessThan(before);
+  });
+
+  it.each([
+    { name: 'fits at 0.89', fitsFrom: 89, most: 2 },
+    { name: 'fits at 0.87', fitsFrom: 87, most: 4 },
+  ])('$name, with sizes falling along the encoder scale: at most $most encodes', ({ fitsFrom, most }) => {
+    // A detailed photo near the top: the log size falls by 0.7 per unit of log quantization scale.
+    const at = (h: number): number => Math.log(h < 50 ? 5000 / h : 200 - 2 * h);
+    const size = (h: number): number => Math.round(LIMIT * Math.exp(-0.7 * (at(h) - at(fitsFrom + 0.5))));
+    const a = findQuality(encoder(size));
+    expect(a.hundredths).toBe(fitsFrom);
+    expect(a.encodes).toBeLessThanOrEqual(most);
+  });
+});
+
+/**
+ * The quality search as it was while its second probe was always the middle (0.45), kept to check
+ * that the search still gives the same pictures.
+ */
+function referenceQuality(encode: EncodeAt, maxChars = MAX_DATA_URL_CHARS): QualityResult {
+  let encodes = 0;
+  const sizes = new Map<number, number>();
+  const probe = (hundredths: number): string => {
+    encodes += 1;
+    const url = encode(hundredths);
+    sizes.set(hundredths, url.length);
+    return url;
+  };
+  const first = probe(START_QUALITY);
+  if (first.length <= maxChars) return { dataUrl: first, hundredths: START_QUALITY, encodes };
+  let over = START_QUALITY;
+  let overUrl = first;
+  let fits = LOWEST_QUALITY - 1;
+  let fitsUrl: string | undefined;
+  // How far each end lies from the limit in log size, as the line between them weighs it.
+  const limit = Math.log(maxChars);
+  let overExcess = Math.log(first.length) - limit;
+  let fitsSlack = 0;
+  let lastSide: 'fits' | 'over' = 'over';
+  // Bracket widths after each probe, to see whether the estimates still close it fast enough.
+  const widths = [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY, over - fits];
+  while (over - fits > 1) {
+    // Three probes that did not halve the bracket: the sizes mislead the estimates, so bisect.
+    const stalled = (over - fits) * 2 > widths[widths.length - 3]!;
+    let next = stalled
+      ? undefined
+      : fitsUrl === undefined
+        ? refFromAbove(sizes, over, limit)
+        : fits + Math.floor((fitsSlack * (over - fits)) / (fitsSlack + overExcess));
+    // After an estimate the rest must still fit the budget, even when it lands on the worse side;
+    // the middle always does.
+    if (next === undefined || !Number.isFinite(next)) next = Math.floor((fits + over) / 2);
+    else next = Math.min(Math.max(next, fits + 1), over - 1);
+    if (encodes + 1 + refProbesToClose(Math.max(next - fits, over - next)) > REF_BUDGET)
+      next = Math.floor((fits + over) / 2);
+    const url = probe(next);
+    if (url.length <= maxChars) {
+      fits = next;
+      fitsUrl = url;
+      fitsSlack = limit - Math.log(url.length);
+      // The same end moved twice: weigh the other one less, or the line creeps up on one side only.
+      if (lastSide === 'fits') overExcess /= 2;
+      lastSide = 'fits';
+    } else {
+      over = next;
+      overUrl = url;
+      overExcess = Math.log(url.length) - limit;
+      if (lastSide === 'over' && fitsUrl !== undefined) fitsSlack /= 2;
+      lastSide = 'over';
+    }
+    widths.push(over - fits);
+  }
+  if (fitsUrl !== undefined) return { dataUrl: fitsUrl, hundredths: fits, encodes };
+  // Too long even at the lowest step (which was probed last): like the descent, that picture stands.
+  return { dataUrl: overUrl, hundredths: over, encodes };
+}
+
+const refProbesToClose = (width: number): number => Math.ceil(Math.log2(width));
+
+const REF_BUDGET = 3 + refProbesToClose(START_QUALITY - LOWEST_QUALITY + 1);
+
+function refFromAbove(sizes: Map<number, number>, over: number, limit: number): number | undefined {
+  let above: number | undefined;
+  for (const q of sizes.keys()) if (q > over && (above === undefined || q < above)) above = q;
+  if (above === undefined) return undefined;
+  const high = Math.log(sizes.get(over)!);
+  const slope = (Math.log(sizes.get(above)!) - high) / (above - over);
+  if (!(slope > 0)) return undefined;
+  return Math.floor(over - (high - limit) / slope);
+}

@@ -68,9 +68,12 @@ export const qualityOf = (hundredths: number): number => hundredths / 100;
  * lowest step) and `over` (known too long). Each probe lies strictly inside, so the bracket closes on
  * the descent's answer whatever the probes are. They go where the sizes seen so far say the limit is
  * crossed (a line through log sizes: JPEG sizes run smoothly with the quality, so a real photo takes
- * about five encodes); when three probes have not halved the bracket, or an estimate could overrun
- * the budget, the probe is the middle. So no size curve, however odd, costs more than `BUDGET`
- * encodes, two more than a plain bisection, against up to 90 for the descent.
+ * three to six encodes). The second probe, with only the size at 0.9 known, goes where the encoder's
+ * own scale puts the limit (`nearTop`) when that lies within ten steps of 0.9, so that a photo that
+ * fits a step or two lower costs no more than the descent; else it is the middle. When three probes
+ * have not halved the bracket, or an estimate could overrun the budget, the probe is the middle. So
+ * no size curve, however odd, costs more than `BUDGET` encodes, two more than a plain bisection,
+ * against up to 90 for the descent.
  */
 export function findQuality(encode: EncodeAt, maxChars = MAX_DATA_URL_CHARS): QualityResult {
   let encodes = 0;
@@ -100,7 +103,9 @@ export function findQuality(encode: EncodeAt, maxChars = MAX_DATA_URL_CHARS): Qu
     let next = stalled
       ? undefined
       : fitsUrl === undefined
-        ? fromAbove(sizes, over, limit)
+        ? sizes.size === 1
+          ? nearTop(overExcess)
+          : fromAbove(sizes, over, limit)
         : fits + Math.floor((fitsSlack * (over - fits)) / (fitsSlack + overExcess));
     // After an estimate the rest must still fit the budget, even when it lands on the worse side;
     // the middle always does.
@@ -135,6 +140,32 @@ const probesToClose = (width: number): number => Math.ceil(Math.log2(width));
 
 /** The most encodes a search makes: the first, bisection over the rest of the grid, and two to spare. */
 export const BUDGET = 3 + probesToClose(START_QUALITY - LOWEST_QUALITY + 1);
+
+/**
+ * The JPEG encoder's scale of its quantization tables, in percent, at a quality in hundredths
+ * (libjpeg's rule, which Chromium and Android's web view encode with): 200 - 2q from 50 up, 5000 / q
+ * below. A detailed photo's log size falls nearly in a straight line with the log of this scale.
+ */
+export const scaleOf = (hundredths: number): number =>
+  hundredths < 50 ? 5000 / hundredths : 200 - 2 * hundredths;
+
+/** How much the log size of a detailed photo falls per unit of log scale near the top. */
+const SLOPE_NEAR_TOP = 0.7;
+/** The lowest second probe taken from the size at 0.9; a photo that needs more goes to the middle. */
+const NEAR_TOP = 80;
+/** A limit crossed this close below a step is taken as that step: there, a fit ends the search. */
+const ROUND_UP = 0.25;
+
+/**
+ * From the size at 0.9 alone (`excess`: its log size above the limit): the step at which a photo
+ * whose size falls along the encoder's scale like a detailed photo's comes within the limit, when that
+ * lies within ten steps; undefined further down, where a wrong guess would cost more than the middle.
+ */
+function nearTop(excess: number): number | undefined {
+  const scale = scaleOf(START_QUALITY) * Math.exp(excess / SLOPE_NEAR_TOP);
+  const hundredths = Math.floor((200 - scale) / 2 + ROUND_UP);
+  return hundredths >= NEAR_TOP ? hundredths : undefined;
+}
 
 /**
  * Before any quality is known to fit: where the line through the two lowest qualities known too long
