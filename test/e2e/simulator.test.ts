@@ -1,7 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningSimulator } from '../../src/dev/server.ts';
+import { ABSENT_NAMES, WEB_VIEW_OWN } from '../../src/platform/sim/names.ts';
 import { launchBrowser, openShell, receivedTexts, startSim } from './harness.ts';
+import { onPhone } from './phone.ts';
 
 let sim: RunningSimulator;
 let browser: Browser;
@@ -21,9 +23,7 @@ describe('the simulator page', () => {
     const phone = page.frameLocator('#phone');
     const hosted = phone.frameLocator('#appIframe');
     await page.getByRole('heading', { name: 'Phone' }).waitFor();
-    await page
-      .frame({ url: /\/index\.html/ })
-      ?.waitForFunction(() => (window as unknown as { phone: { isReady: boolean } }).phone.isReady);
+    await page.frame({ url: /\/index\.html/ })?.waitForFunction('window.phone?.isReady === true');
     await hosted.getByRole('button', { name: 'scan', exact: true }).click();
     await page.getByRole('button', { name: 'Scan this code' }).waitFor();
     await page.getByLabel('Code content').fill('KV-42');
@@ -47,14 +47,42 @@ describe('the simulator page', () => {
     await page.close();
   });
 
+  it('refuses absent= names that name no service, with the known names, and applies the others', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${sim.simulatorUrl}?absent=scaner,Camera,position`);
+    await page.getByRole('heading', { name: 'Phone' }).waitFor();
+    const alert = page.getByRole('alert');
+    await expect.poll(() => alert.textContent()).toContain('"scaner", "Camera" (did you mean camera?)');
+    expect(await alert.textContent()).toContain(`Known names: ${ABSENT_NAMES.join(', ')}.`);
+    await expect.poll(() => page.getByText('absent: position').count()).toBe(1);
+    const shell = page.frame({ url: /\/index\.html/ });
+    const state = await onPhone(shell!, (phone) => ({
+      absent: phone.absent,
+      services: ['scanner', 'camera', 'position'].map((name) => name in phone.services),
+      logged: phone.log.some((line) => line.level === 'error' && line.text.includes('"scaner"')),
+    }));
+    expect(state).toEqual({ absent: ['position'], services: [true, true, false], logged: true });
+    await page.close();
+  });
+
+  it('lists every simulated service on phone.services under the name absent= takes', async () => {
+    const page = await browser.newPage();
+    await page.goto(sim.shellUrl);
+    await page.waitForFunction('window.phone?.isReady === true');
+    const names = await onPhone(page, (phone) => Object.keys(phone.services).sort());
+    const own: readonly string[] = WEB_VIEW_OWN;
+    expect(names).toEqual(ABSENT_NAMES.filter((name) => !own.includes(name)).sort());
+    await page.close();
+  });
+
   it('a phone taken offline and restarted from the panel starts without network, and back online with it', async () => {
     const page = await browser.newPage();
     await page.goto(sim.simulatorUrl);
     await page.getByRole('heading', { name: 'Phone' }).waitFor();
-    const phoneOnline = () =>
-      page
-        .frame({ url: /\/index\.html/ })
-        ?.evaluate(() => (window as unknown as { phone: { online: boolean } }).phone.online);
+    const phoneOnline = async () => {
+      const shell = page.frame({ url: /\/index\.html/ });
+      return shell === null ? undefined : onPhone(shell, (phone) => phone.online);
+    };
     await expect.poll(phoneOnline).toBe(true);
     await page.getByRole('button', { name: /Network/ }).click();
     await page.getByRole('button', { name: 'Restart app' }).click();
@@ -74,13 +102,9 @@ describe('the simulated phone after the app ended', () => {
     const context = await browser.newContext();
     const { page, hosted } = await openShell(context, sim);
     // Mode "default": the platform's own back behaviour ends the app (the shell page has no history).
-    await page.evaluate(() => (window as unknown as { phone: { key(k: string): void } }).phone.key('back'));
-    expect(
-      await page.evaluate(() => (window as unknown as { phone: { exited: boolean } }).phone.exited),
-    ).toBe(true);
-    await page.evaluate(() => {
-      const phone = (window as unknown as { phone: { key(k: string): void; pause(): void; resume(): void } })
-        .phone;
+    await onPhone(page, (phone) => phone.key('back'));
+    expect(await onPhone(page, (phone) => phone.exited)).toBe(true);
+    await onPhone(page, (phone) => {
       phone.key('menu');
       phone.pause();
       phone.resume();
@@ -88,12 +112,8 @@ describe('the simulated phone after the app ended', () => {
     await page.waitForTimeout(200);
     expect(await receivedTexts(hosted)).toEqual([]);
     // Restart brings the app back, running and ready again.
-    await page.evaluate(() => (window as unknown as { phone: { restart(): void } }).phone.restart());
-    await page.waitForFunction(
-      () =>
-        (window as unknown as { phone?: { isReady: boolean; exited: boolean } }).phone?.isReady === true &&
-        !(window as unknown as { phone: { exited: boolean } }).phone.exited,
-    );
+    await onPhone(page, (phone) => phone.restart());
+    await page.waitForFunction('window.phone?.isReady === true && !window.phone.exited');
     await context.close();
   });
 });
@@ -104,9 +124,7 @@ describe('the panel while calls come in', () => {
     await page.goto(sim.simulatorUrl);
     const hosted = page.frameLocator('#phone').frameLocator('#appIframe');
     await page.getByRole('heading', { name: 'Phone' }).waitFor();
-    await page
-      .frame({ url: /\/index\.html/ })
-      ?.waitForFunction(() => (window as unknown as { phone: { isReady: boolean } }).phone.isReady);
+    await page.frame({ url: /\/index\.html/ })?.waitForFunction('window.phone?.isReady === true');
     await hosted.getByRole('button', { name: 'scan', exact: true }).click();
     const answers = page.getByPlaceholder('answer as JSON');
     await expect.poll(() => answers.count()).toBe(1);

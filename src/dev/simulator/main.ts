@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { sections } from './sections/index.ts';
+import type { PhoneWindow } from '../../platform/sim/phone.ts';
 import type { Phone } from './sections/types.ts';
 
 // The simulator page: the shell page in a phone-sized frame (same origin), and the panel that drives
@@ -33,7 +34,8 @@ function draw(): void {
 
 function attach(): void {
   unsubscribe();
-  const candidate = (frame.contentWindow as unknown as { phone?: Phone } | null)?.phone;
+  // The shell page is of this origin: its window is the phone's.
+  const candidate = (frame.contentWindow as Partial<PhoneWindow> | null)?.phone;
   if (candidate === undefined) {
     // The shell page builds `phone` in its module script; look again shortly.
     setTimeout(attach, 50);

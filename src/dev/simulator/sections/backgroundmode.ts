@@ -1,16 +1,12 @@
 import { html } from 'lit-html';
-import type { PanelSection } from './types.ts';
-
-interface BackgroundControls {
-  state: { enabled: boolean; settings: Record<string, unknown>; webViewOptimizations: boolean };
-}
+import { present, type PanelSection } from './types.ts';
 
 /** The background mode as the app set it up: on or off, and the notification's settings. */
 export const backgroundSection: PanelSection = {
   title: 'Background mode',
   applies: (phone) => phone.backgroundMode !== undefined,
   draw(p) {
-    const { state } = p.backgroundMode as BackgroundControls;
+    const { state } = present(p.backgroundMode);
     const settings = Object.entries(state.settings);
     return html`
       <div class="row">

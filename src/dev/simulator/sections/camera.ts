@@ -1,12 +1,6 @@
 import { html } from 'lit-html';
-import type { Answer, CallRecord } from '../../../platform/sim/service.ts';
-import type { PanelSection } from './types.ts';
-
-interface CameraControls {
-  service: { pending(op?: string): CallRecord[]; answer(id: number, answer: Answer): boolean };
-  queue(next: { picture: string } | { error: unknown }): void;
-  sample(options?: Record<string, unknown>): string;
-}
+import type { CallRecord } from '../../../platform/sim/service.ts';
+import { present, type PanelSection } from './types.ts';
 
 const CANCELLED = 'Camera cancelled.';
 let note = '';
@@ -34,7 +28,7 @@ export const cameraSection: PanelSection = {
   title: 'Camera',
   applies: (phone) => phone.camera !== undefined,
   draw(p, redraw) {
-    const camera = p.camera as CameraControls;
+    const camera = present(p.camera);
     const pending = camera.service.pending('getPicture');
     const oldest = pending[0];
     // The oldest waiting call gets it; with none waiting it is the next picture's answer.

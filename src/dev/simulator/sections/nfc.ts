@@ -1,14 +1,5 @@
 import { html } from 'lit-html';
-import type { PanelSection } from './types.ts';
-
-interface NfcControls {
-  enabled: boolean;
-  armed: boolean;
-  taps: Array<{ at: number; payload: number[]; delivered: boolean }>;
-  tap(payload: ArrayLike<number> | string): boolean;
-  tapText(text: string, lang?: string): boolean;
-  tapBlank(): boolean;
-}
+import { present, type PanelSection } from './types.ts';
 
 type Form = 'text' | 'plain' | 'hex';
 let payload = 'KV-0001';
@@ -29,7 +20,7 @@ export const nfcSection: PanelSection = {
   title: 'NFC tags',
   applies: (phone) => phone.nfc !== undefined,
   draw(p, redraw) {
-    const nfc = p.nfc as NfcControls;
+    const nfc = present(p.nfc);
     const tap = (): void => {
       problem = '';
       if (form === 'text') nfc.tapText(payload);

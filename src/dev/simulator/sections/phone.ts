@@ -1,22 +1,10 @@
 import { html } from 'lit-html';
+import { absentRefusalText } from '../../../platform/sim/names.ts';
 import type { PanelSection } from './types.ts';
-
-interface PhoneControls {
-  online: boolean;
-  exited: boolean;
-  isReady: boolean;
-  ready(): void;
-  restart(): void;
-  key(name: 'back' | 'menu'): void;
-  pause(): void;
-  resume(): void;
-  absent: string[];
-}
 
 export const phoneSection: PanelSection = {
   title: 'Phone',
-  draw(p, redraw) {
-    const phone = p as unknown as PhoneControls;
+  draw(phone, redraw) {
     return html`
       <div class="row">
         <button @click=${() => phone.ready()}>Device ready</button>
@@ -44,6 +32,11 @@ export const phoneSection: PanelSection = {
         }
         ${phone.absent.length > 0 ? html`absent: ${phone.absent.join(', ')}` : ''}
       </div>
+      ${
+        phone.absentRefused.length > 0
+          ? html`<div class="row refused" role="alert">${absentRefusalText(phone.absentRefused)}</div>`
+          : ''
+      }
     `;
   },
 };

@@ -1,16 +1,8 @@
 import { html } from 'lit-html';
 import { PLAN_KEY, planPlaces, type PlanPlace } from '../../../platform/sim/planplaces.ts';
 import type { SimFix } from '../../../platform/sim/position.ts';
-import type { CallRecord } from '../../../platform/sim/service.ts';
-import type { PanelSection, Phone } from './types.ts';
+import { present, type PanelSection, type Phone } from './types.ts';
 import { walk, type Heading } from './walk.ts';
-
-interface PositionControls {
-  service: { pending(op?: string): CallRecord[] };
-  fix(f: SimFix): number;
-  fail(code: number, message: string): number;
-  readonly last: SimFix;
-}
 
 const STEP_METRES = 5;
 const HEADINGS: Heading[] = ['north', 'south', 'east', 'west'];
@@ -34,8 +26,7 @@ let note = '';
 const reached = (n: number): string => (n === 1 ? 'reached 1 watch' : `reached ${n} watches`);
 
 function storedPlan(phone: Phone): string | null {
-  const storage = phone.storage as { get(key: string): string | null } | undefined;
-  return storage?.get(PLAN_KEY) ?? null;
+  return phone.storage?.get(PLAN_KEY) ?? null;
 }
 
 /** The phone's position: the last fix, fixes typed in or walked, the cached plan's points, failures. */
@@ -43,7 +34,7 @@ export const positionSection: PanelSection = {
   title: 'Position',
   applies: (phone) => phone.position !== undefined,
   draw(p, redraw) {
-    const position = p.position as PositionControls;
+    const position = present(p.position);
     const last = position.last;
     const accuracy = last.accuracy ?? 10;
     const fields = draft ?? { lng: String(last.lng), lat: String(last.lat), accuracy: String(accuracy) };

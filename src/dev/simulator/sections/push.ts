@@ -1,6 +1,5 @@
 import { html } from 'lit-html';
-import type { PushSender, SimPush } from '../../../platform/sim/push.ts';
-import type { SimService } from '../../../platform/sim/service.ts';
+import type { SimPush } from '../../../platform/sim/push.ts';
 import type { PanelSection } from './types.ts';
 
 // The form keeps its values between drawings.
@@ -64,10 +63,10 @@ export const pushSection: PanelSection = {
   title: 'Push and notifications',
   applies: (phone) => phone.push !== undefined || phone.badge !== undefined,
   draw(phone, redraw) {
-    const sender = phone.push as PushSender | undefined;
-    const services = phone.services as Record<string, SimService>;
+    const sender = phone.push;
+    const services = phone.services;
     const shown = services.localNotifications?.calls('schedule') ?? [];
-    const badge = phone.badge as { count: number } | undefined;
+    const badge = phone.badge;
     const listening = [
       services.firebaseMessaging?.pending('onMessageReceived').length ? 'messaging listener' : '',
       services.pushNotification?.pending('init').length ? 'push service' : '',

@@ -1,14 +1,6 @@
 import { html } from 'lit-html';
-import type { CallRecord } from '../../../platform/sim/service.ts';
-import type { PanelSection } from './types.ts';
-
-type ScanEnd = { text: string; format?: string; cancelled?: boolean } | { error: unknown };
-
-interface ScannerControls {
-  queue(result: ScanEnd): void;
-  answer(result: ScanEnd): boolean;
-  service: { pending(op?: string): CallRecord[] };
-}
+import type { ScanScript } from '../../../platform/sim/scanner.ts';
+import { present, type PanelSection } from './types.ts';
 
 let text = 'KV-0001';
 
@@ -16,9 +8,9 @@ export const scannerSection: PanelSection = {
   title: 'Scanner',
   applies: (phone) => phone.scanner !== undefined,
   draw(p) {
-    const scanner = p.scanner as ScannerControls;
+    const scanner = present(p.scanner);
     const waiting = scanner.service.pending('scan').length > 0;
-    const end = (result: ScanEnd): void => {
+    const end = (result: ScanScript): void => {
       if (!scanner.answer(result)) scanner.queue(result);
     };
     return html`

@@ -25,9 +25,9 @@ function answerOf(draft: string): unknown {
 export const servicesSection: PanelSection = {
   title: 'Service calls',
   draw(phone) {
-    const services = phone.services as Record<string, SimService>;
-    const calls = (phone.calls as () => CallRecord[])().slice(-60).reverse();
-    const pendingIds = new Set(Object.values(services).flatMap((s) => s.pending().map((c) => c.id)));
+    const services: Readonly<Record<string, SimService | undefined>> = phone.services;
+    const calls = phone.calls().slice(-60).reverse();
+    const pendingIds = new Set(Object.values(services).flatMap((s) => (s?.pending() ?? []).map((c) => c.id)));
     const row = (call: CallRecord) => {
       const service = services[call.service];
       const open = pendingIds.has(call.id) && service !== undefined;

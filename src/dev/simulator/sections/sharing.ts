@@ -52,9 +52,9 @@ function lastHandOver(service: SimService, check: string | undefined): CallRecor
 /** What WeChat, QQ, Weibo, the share sheet and Alipay last received, and whether the apps are installed. */
 export const sharingSection: PanelSection = {
   title: 'Sharing and payment',
-  applies: (phone) => SDKS.some((sdk) => sdk.service in (phone.services as Record<string, SimService>)),
+  applies: (phone) => SDKS.some((sdk) => sdk.service in phone.services),
   draw(phone, redraw) {
-    const services = phone.services as Record<string, SimService>;
+    const services: Readonly<Record<string, SimService | undefined>> = phone.services;
     const device = services.device;
     const row = (sdk: (typeof SDKS)[number]) => {
       const service = services[sdk.service];

@@ -1,6 +1,5 @@
 import { html } from 'lit-html';
-import type { StorageControls } from '../../../platform/sim/storage.ts';
-import type { PanelSection } from './types.ts';
+import { present, type PanelSection } from './types.ts';
 
 let quotaText = '';
 const PREVIEW =
@@ -11,7 +10,7 @@ export const storageSection: PanelSection = {
   title: 'Storage',
   applies: (phone) => phone.storage !== undefined,
   draw(p, redraw) {
-    const storage = p.storage as StorageControls;
+    const storage = present(p.storage);
     const keys = storage.summary().sort((a, b) => a.key.localeCompare(b.key));
     const applyQuota = (): void => {
       const n = Number.parseInt(quotaText, 10);

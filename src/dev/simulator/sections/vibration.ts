@@ -1,16 +1,12 @@
 import { html } from 'lit-html';
-import type { PanelSection } from './types.ts';
-
-interface VibrationControls {
-  patterns: Array<{ at: number; pattern: number[] }>;
-}
+import { present, type PanelSection } from './types.ts';
 
 /** The patterns the phone vibrated, newest first. */
 export const vibrationSection: PanelSection = {
   title: 'Vibrations',
   applies: (phone) => phone.vibration !== undefined,
   draw(p) {
-    const { patterns } = p.vibration as VibrationControls;
+    const { patterns } = present(p.vibration);
     if (patterns.length === 0) return html`<div class="muted">The phone has not vibrated.</div>`;
     return html`<ul class="calls">
       ${patterns
