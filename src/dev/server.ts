@@ -1,8 +1,8 @@
 import { readFile, rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { createServer, type Plugin, type ViteDevServer } from 'vite';
+import { createServer, type Plugin, type ServerOptions, type ViteDevServer } from 'vite';
 import { loadConfig, repoRoot, type ConfigChoice } from './config.ts';
-import { karveloShellPage } from './vite-plugin.ts';
+import { karveloShellPage, plainErrorPages } from './vite-plugin.ts';
 
 export interface SimulatorOptions extends ConfigChoice {
   /** Port of the shell page and the simulator; the demo hosted app takes the next one. */
@@ -24,6 +24,35 @@ export interface RunningSimulator {
 
 export const DEFAULT_PORT = 8100;
 
+const fromRepo = (path: string): string => resolve(repoRoot, path);
+
+/**
+ * What the shell's server may serve: `www/` and the modules of the shell page and the simulator page.
+ * Not the dev tools beside the simulator (this server, the build, the config loader), not the
+ * repository's own files, not `node_modules` beyond the server's bundled dependencies.
+ */
+const SHELL_FILES = [
+  'www',
+  'src/main.ts',
+  'src/shell',
+  'src/bridge',
+  'src/offline',
+  'src/platform',
+  'src/dev/simulator',
+];
+/** What the demo's server may serve: the demo itself and the bridge library it loads. */
+const DEMO_FILES = ['src/dev/demo', 'src/client'];
+
+/**
+ * The serving rules of a dev server: files only from `allow` and its root (Vite answers 403 for the
+ * rest, /@fs/ addresses included), and no cross-origin allowance. The pages that use a server are its
+ * own (the hosted page is framed, never fetched), so no other page on this machine may read what it
+ * serves.
+ */
+function servingRules(allow: string[]): Pick<ServerOptions, 'fs' | 'cors'> {
+  return { fs: { strict: true, allow }, cors: false };
+}
+
 /** The simulator's own page at `/`: the phone beside its control panel. */
 function simulatorPage(): Plugin {
   return {
@@ -33,7 +62,7 @@ function simulatorPage(): Plugin {
         const path = (req.url ?? '/').split('?')[0];
         if (path !== '/' && path !== '/simulator.html') return next();
         try {
-          const html = await readFile(resolve(repoRoot, 'src/dev/simulator/simulator.html'), 'utf8');
+          const html = await readFile(fromRepo('src/dev/simulator/simulator.html'), 'utf8');
           const page = await server.transformIndexHtml(req.url ?? '/', html);
           res.setHeader('Content-Type', 'text/html; charset=utf-8');
           res.end(page);
@@ -58,27 +87,39 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const logLevel = options.quiet ? 'silent' : 'info';
   // Without watching, a page under test is never reloaded because someone saved a file.
   const live = options.watch === false ? { watch: null, ws: false as const } : {};
+  const shellDeps = fromRepo(`node_modules/.vite/shell-${port}`);
   const shell: ViteDevServer = await createServer({
     configFile: false,
-    root: resolve(repoRoot, 'www'),
+    root: fromRepo('www'),
+    appType: 'mpa',
     // Each running simulator keeps its own bundled dependencies: servers started side by side (tests,
     // benchmarks) would otherwise invalidate each other's and pages would fail with "outdated" answers.
-    cacheDir: resolve(repoRoot, `node_modules/.vite/shell-${port}`),
+    cacheDir: shellDeps,
     logLevel,
     clearScreen: false,
-    plugins: [karveloShellPage({ config, upgradeInsecure: false }), simulatorPage()],
+    plugins: [plainErrorPages(), karveloShellPage({ config, upgradeInsecure: false }), simulatorPage()],
     // Bundled up front: a dependency found only when a page first imports it makes the dev server
     // answer "outdated" and the page fails to start.
     optimizeDeps: { include: ['lit-html', 'lit-html/directives/repeat.js', 'date-fns'] },
-    server: { port, strictPort: true, host: 'localhost', fs: { allow: [repoRoot] }, hmr: false, ...live },
+    server: {
+      port,
+      strictPort: true,
+      host: 'localhost',
+      ...servingRules([...SHELL_FILES.map(fromRepo), shellDeps]),
+      hmr: false,
+      ...live,
+    },
   });
   await shell.listen();
   let demo: ViteDevServer | undefined;
   if (options.demo !== false) {
+    const demoDeps = fromRepo(`node_modules/.vite/demo-${port + 1}`);
     demo = await createServer({
       configFile: false,
-      root: resolve(repoRoot, 'src/dev/demo'),
-      cacheDir: resolve(repoRoot, `node_modules/.vite/demo-${port + 1}`),
+      root: fromRepo('src/dev/demo'),
+      appType: 'mpa',
+      cacheDir: demoDeps,
+      plugins: [plainErrorPages()],
       optimizeDeps: { include: ['lit-html'] },
       logLevel,
       clearScreen: false,
@@ -86,7 +127,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         port: port + 1,
         strictPort: true,
         host: '127.0.0.1',
-        fs: { allow: [repoRoot] },
+        ...servingRules([...DEMO_FILES.map(fromRepo), demoDeps]),
         hmr: false,
         ...live,
       },
