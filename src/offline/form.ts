@@ -100,6 +100,8 @@ export interface OfflineForm {
   leave(): void;
   /** A submission of the open form begins: the writes that remove its draft along with the record. */
   draftHandoff(): DraftHandoff;
+  /** A refusal named data item i: scroll to it and mark it until it is changed. */
+  markMissing(i: number): void;
   /** Draws the open form again from the working state (photo strips, add-photo buttons). */
   redraw(): void;
   /** The name, text and status as they are now. */
@@ -298,9 +300,13 @@ export function createForm(
   const changed = (atOnce: boolean): void => {
     if (drawn !== null) source.drafts?.changed(content, atOnce);
   };
-  // Typing, choosing and ticking; a photo is stored at once, by `redraw`.
-  screen.addEventListener('input', () => changed(false));
-  screen.addEventListener('change', () => changed(false));
+  /** Typing, choosing and ticking (a photo is stored at once, by `redraw`); a missing item is mended. */
+  const edited = (event: Event): void => {
+    (event.target as Element | null)?.closest('.item-block.missing')?.classList.remove('missing');
+    changed(false);
+  };
+  screen.addEventListener('input', edited);
+  screen.addEventListener('change', edited);
 
   /** The back arrow: the inspector's own close, which drops the draft. */
   const discard = (): void => {
@@ -342,6 +348,13 @@ export function createForm(
       closeSkip();
     },
     draftHandoff: () => source.drafts?.handoff() ?? NO_HANDOFF,
+    markMissing(i) {
+      const block = screen.querySelector<HTMLElement>(`.item-block[data-item="${i}"]`);
+      if (block === null) return;
+      for (const other of screen.querySelectorAll('.item-block.missing')) other.classList.remove('missing');
+      block.classList.add('missing');
+      block.scrollIntoView({ block: 'center' });
+    },
     redraw() {
       draw();
       changed(true);

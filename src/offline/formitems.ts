@@ -9,6 +9,7 @@ export interface FormItem {
   dataitemta7optional?: unknown;
   dataitemta7photo?: unknown;
   dataitemta7length?: unknown;
+  dataitemta7ifrequired?: unknown;
   xl?: unknown;
   ys?: unknown;
   tparr?: unknown;
@@ -245,6 +246,7 @@ export function itemBlock(
     <div
       class="item-name"
       style=${styleMap({ color: colour === '' ? 'red' : colour })}
+      ?data-required=${text(item.dataitemta7ifrequired) === 'yes'}
       .textContent=${nameLine(item)}
     ></div>
     ${control(item, i, root)} ${hasItemPhotos(item) ? itemPhotoStrip(item, i, photos) : nothing}

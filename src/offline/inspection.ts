@@ -30,6 +30,7 @@ export function attachInspection(
     form,
     planload: () => planList.planload(),
     tip: screens.tip,
+    clearTip: screens.clearTip,
     windowOpen,
     now,
     vibration: platform.vibration,

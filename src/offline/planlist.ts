@@ -13,6 +13,8 @@ export const TEMPORARY_LABEL = '临时点';
 export const NEW_POINT_LABEL = '巡检点';
 export const EXIT_FAB_LABEL = '退出';
 export const ARROW_LABEL = '>';
+/** Route mode "freedom": points are done by coming near them. */
+export const FREEDOM_NOTE = '自由巡检：执行时间内走近巡检点，即自动完成该点巡检';
 /** Between the done count and the total in the header. */
 export const COUNT_SEPARATOR = ' / ';
 
@@ -43,6 +45,8 @@ export interface PlanListSource {
   /** The time window, evaluated once per drawing. */
   windowOpen(): boolean;
   now(): number;
+  /** The distance cell texts by point index for the last fix (none: the points' `juli` texts). */
+  distances?(): ReadonlyMap<number, string>;
 }
 
 export interface PlanList {
@@ -126,11 +130,11 @@ function action(view: RowView, i: number): TemplateResult | typeof nothing {
   }
 }
 
-/** Row i's distance cell: the point's `juli` again at every drawing, until tracking writes a distance. */
-const distanceCell = (point: PlanPoint, i: number): TemplateResult =>
-  html`<span class="gap" id=${distanceCellId(i)} .textContent=${live(shown(point.juli))}></span>`;
+/** Row i's distance cell: the distance from the last fix, or the point's `juli` while there is none. */
+const distanceCell = (point: PlanPoint, i: number, distance: string | undefined): TemplateResult =>
+  html`<span class="gap" id=${distanceCellId(i)} .textContent=${live(distance ?? shown(point.juli))}></span>`;
 
-function row(point: PlanPoint, i: number, view: RowView): TemplateResult {
+function row(point: PlanPoint, i: number, view: RowView, distance: string | undefined): TemplateResult {
   const colour = styleMap({ color: shown(point.btcolor) });
   return html`<li class=${view.done ? 'point-row done' : 'point-row'}>
     <div class="point-main">
@@ -142,7 +146,7 @@ function row(point: PlanPoint, i: number, view: RowView): TemplateResult {
       ${view.done ? html`<div class="point-line">${UPLOAD_TIME_LABEL}${view.uploadTime}</div>` : nothing}
       ${
         view.distance
-          ? html`<div class="point-line">${DISTANCE_LABEL}${distanceCell(point, i)}</div>`
+          ? html`<div class="point-line">${DISTANCE_LABEL}${distanceCell(point, i, distance)}</div>`
           : nothing
       }
     </div>
@@ -200,10 +204,16 @@ export function createPlanList(page: Page, source: PlanListSource, actions: Plan
     // Independent of the window: with verification way "NFC" the reader is armed at every drawing.
     if (plan.offline_yzfs === 'NFC') actions.armNfc();
     const points = source.points();
+    const distances = source.distances?.();
     render(
       html`<header class="plan-header" id="xjddbxx">${header(summary, controls)}</header>
+        ${
+          plan.offline_xlms === 'freedom'
+            ? html`<p class="route-note" id="freedomnote">${FREEDOM_NOTE}</p>`
+            : nothing
+        }
         <ul class="point-list" id="xhtlb">
-          ${points.map((point, i) => row(point, i, rowView(plan, point, open, now)))}
+          ${points.map((point, i) => row(point, i, rowView(plan, point, open, now), distances?.get(i)))}
         </ul>
         <button
           type="button"

@@ -14,7 +14,8 @@ import { createSmallScreens, type SmallScreens } from './screens.ts';
 import { askPersistence, warnWhenRoomIsLow } from './storageroom.ts';
 import type { OfflineStore } from './store.ts';
 import { judgetime } from './timewindow.ts';
-import { createTip, type ShowTip } from './tip.ts';
+import { distanceTexts } from './tracking.ts';
+import { createTipPopup, type ShowTip } from './tip.ts';
 import { pageOf, SCREEN } from './ui.ts';
 import { vibrate } from './vibrate.ts';
 
@@ -36,6 +37,8 @@ export interface Tracking {
  */
 export interface OfflineScreens {
   tip: ShowTip;
+  /** Hides the tip popup now. */
+  clearTip(): void;
   small: SmallScreens;
   planList: PlanList;
   form: OfflineForm;
@@ -69,7 +72,8 @@ export function createOfflineScreens(
   }
   const page = pageOf(platform.shellPage);
   const state = store.state;
-  const tip = createTip(page, platform.timers);
+  const popup = createTipPopup(page, platform.timers);
+  const tip = popup.show;
   const offexitApp = (): void => platform.runtime.exitApp();
 
   const offnewApp = (): void => {
@@ -118,6 +122,7 @@ export function createOfflineScreens(
       points: () => state.arr,
       windowOpen: () => judgetime(state.cacheinfo, platform.timers.now()),
       now: () => platform.timers.now(),
+      distances: () => distanceTexts(state.arr, state.newgps),
     },
     {
       uploadSkip: (i) => form.uploadSkip(i),
@@ -130,6 +135,7 @@ export function createOfflineScreens(
   );
   const screens: OfflineScreens = {
     tip,
+    clearTip: popup.clear,
     small,
     planList,
     form,

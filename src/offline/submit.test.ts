@@ -38,6 +38,7 @@ function fakeForm(): FormFake {
       fake.open = null;
     },
     draftHandoff: () => NO_HANDOFF,
+    markMissing: () => undefined,
   } as unknown as OfflineForm;
   return fake;
 }

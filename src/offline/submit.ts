@@ -33,6 +33,8 @@ export interface SubmissionDeps {
   /** `planload`: draws the plan list again. */
   planload(): void;
   tip: ShowTip;
+  /** Hides the tip popup: a stored form takes its refusals' tips with it. */
+  clearTip?(): void;
   /** `judgetime` for the plan in memory, now. */
   windowOpen(): boolean;
   now(): number;
@@ -116,6 +118,7 @@ export function createSubmission(deps: SubmissionDeps): Submission {
     const read = readItems(state.clxmbxx_obj, (i) => form.readItem(i));
     if ('refusal' in read) {
       deps.tip(read.refusal);
+      form.markMissing(read.index);
       return 'refused';
     }
     const now = deps.now();
@@ -136,6 +139,7 @@ export function createSubmission(deps: SubmissionDeps): Submission {
       const saved = await store.appendRecord(record, draft.writes);
       draft.settled(saved);
       if (!saved.ok) return recordRefused(saved);
+      deps.clearTip?.();
       const live = livePlan(plan);
       markDone(livePoint(index, point), now);
       const summary = decodeSummary(live.obj);
@@ -177,6 +181,7 @@ export function createSubmission(deps: SubmissionDeps): Submission {
       const saved = await store.appendRecord(record, draft.writes);
       draft.settled(saved);
       if (!saved.ok) return recordRefused(saved);
+      deps.clearTip?.();
       const live = livePlan(plan);
       const way = temporaryWay(live);
       const summary = decodeSummary(live.obj);

@@ -115,17 +115,17 @@ export function itemRefusal(item: DataItem): string | undefined {
 
 /**
  * Reads the items in order and checks each; the first refused item stops the pass and the items after
- * it are not read. Answers the items with their values, or the refusal.
+ * it are not read. Answers the items with their values, or the refusal and the refused item's position.
  */
 export function readItems(
   items: readonly DataItem[],
   read: (i: number) => ItemValue,
-): { items: DataItem[] } | { refusal: string } {
+): { items: DataItem[] } | { refusal: string; index: number } {
   const done: DataItem[] = [];
   for (let i = 0; i < items.length; i++) {
     const item = withValue(items[i]!, read(i));
     const refusal = itemRefusal(item);
-    if (refusal !== undefined) return { refusal };
+    if (refusal !== undefined) return { refusal, index: i };
     done.push(item);
   }
   return { items: done };

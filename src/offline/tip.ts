@@ -11,10 +11,18 @@ export type ShowTip = (message: string) => void;
  * hides of earlier shows alone, so a second tip shown 2 s after a first is hidden 1 s later.
  */
 export function createTip(page: Page, timers: TimersPort): ShowTip {
-  return (message) => {
-    // Always text: messages can carry a name from the plan.
-    page.element(SCREEN.tipText).textContent = message;
-    page.show(SCREEN.tip, true);
-    timers.setTimeout(() => page.show(SCREEN.tip, false), TIP_MS);
+  return createTipPopup(page, timers).show;
+}
+
+/** The tip popup with a way to hide it before its time (a stored form clears its refusals' tips). */
+export function createTipPopup(page: Page, timers: TimersPort): { show: ShowTip; clear(): void } {
+  return {
+    show(message) {
+      // Always text: messages can carry a name from the plan.
+      page.element(SCREEN.tipText).textContent = message;
+      page.show(SCREEN.tip, true);
+      timers.setTimeout(() => page.show(SCREEN.tip, false), TIP_MS);
+    },
+    clear: () => page.show(SCREEN.tip, false),
   };
 }

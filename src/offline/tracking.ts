@@ -93,6 +93,23 @@ export function pointDistances(
   return out;
 }
 
+/**
+ * The distance cell texts for the last accepted fix, by point index: what the tick wrote last, so a
+ * drawing of the list shows them at once instead of the points' `juli` texts. None without a fix.
+ */
+export function distanceTexts(
+  points: readonly PlanPoint[],
+  position: string,
+  positions?: PointPositions,
+): Map<number, string> {
+  const here = readPosition(position);
+  const texts = new Map<number, string>();
+  if (here === undefined) return texts;
+  for (const { index, metres } of pointDistances(points, here, positions))
+    texts.set(index, distanceText(metres));
+  return texts;
+}
+
 /** Whether the point at this distance is checked in automatically: nearer than `arrivedistance`. */
 export const arrived = (plan: CachedPlan, metres: number): boolean =>
   plan.offline_xlms === 'freedom' && metres < (plan.arrivedistance as number);
