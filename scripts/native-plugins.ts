@@ -35,7 +35,7 @@ export const NATIVE_PLUGINS: readonly NativePlugin[] = [
   { pkg: 'cordova-plugin-android-permissions', id: 'cordova-plugin-android-permissions' },
   { pkg: 'cordova-plugin-cache-clear', id: 'cordova-plugin-cache-clear' },
   { pkg: 'com.lampa.startapp', id: 'com.lampa.startapp' },
-  { pkg: 'cordova-plugin-wifiwizard2', id: 'cordova-plugin-wifiwizard2' },
+  { pkg: 'cordova-plugin-wifiwizard2', id: 'wifiwizard2' },
   { pkg: 'phonegap-nfc', id: 'phonegap-nfc' },
   { pkg: '@havesource/cordova-plugin-push', id: '@havesource/cordova-plugin-push' },
   { pkg: 'cordova-plugin-firebasex-messaging', id: 'cordova-plugin-firebasex-messaging' },

@@ -1,0 +1,138 @@
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './harness.ts';
+import { ensureNativePrepared } from './cordova-prepare.ts';
+import { APP_ORIGIN, nativeCalls, openNativeShell } from './cordova-phone.ts';
+
+// Whole paths through the shell on the prepared Android web root: Cordova's runtime, every plugin's
+// JavaScript and the native bundle, with only the Java side faked.
+
+let browser: Browser;
+beforeAll(async () => {
+  await ensureNativePrepared();
+  browser = await launchBrowser();
+}, 300_000);
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function newPhone(): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    geolocation: { latitude: 31.2304, longitude: 121.4737, accuracy: 8 },
+    permissions: ['geolocation'],
+  });
+  await context.grantPermissions(['geolocation'], { origin: APP_ORIGIN });
+  return context;
+}
+
+const post = (hosted: Frame, request: Record<string, unknown>) =>
+  hosted.evaluate((text) => parent.postMessage(text, '*'), JSON.stringify(request));
+
+async function repliesTo(
+  hosted: Frame,
+  callid: number,
+  count = 1,
+  tries = 100,
+): Promise<Array<Record<string, unknown>>> {
+  let replies: Array<Record<string, unknown>> = [];
+  for (let i = 0; i < tries; i++) {
+    const texts = await hosted.evaluate(() => (window as unknown as { received: unknown[] }).received);
+    replies = texts
+      .filter((t): t is string => typeof t === 'string')
+      .map((t) => JSON.parse(t) as Record<string, unknown>)
+      .filter((r) => r.callid === callid);
+    if (replies.length >= count) return replies;
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  throw new Error(`Only ${replies.length} of ${count} replies to call ${callid}`);
+}
+
+const fake = (page: Page) => ({
+  answer: (service: string, action: string, answer: { ok: boolean; value?: unknown; keep?: boolean }) =>
+    page.evaluate(
+      ([s, a, v]) =>
+        (
+          window as unknown as { __native: { answer(s: string, a: string, v: unknown): void } }
+        ).__native.answer(s, a, v),
+      [service, action, answer] as const,
+    ),
+});
+
+/** The bridge answers once the dispatcher runs: `test` asks nothing native. */
+async function waitForBridge(hosted: Frame): Promise<void> {
+  for (let callid = 9000; callid < 9200; callid++) {
+    await post(hosted, { callid, funcname: 'test' });
+    try {
+      await repliesTo(hosted, callid, 1, 2);
+      return;
+    } catch {
+      // not ready yet
+    }
+  }
+  throw new Error('The bridge never answered');
+}
+
+describe('the native shell on the plugins’ own JavaScript', () => {
+  it('starts at device ready with the plugins in place and no simulated phone', async () => {
+    const context = await newPhone();
+    const { page, hosted } = await openNativeShell(context);
+    await waitForBridge(await hosted());
+    const seen = await page.evaluate(() => ({
+      phone: 'phone' in window,
+      scanner: typeof (window as unknown as { cordova: { plugins: Record<string, unknown> } }).cordova.plugins
+        .barcodeScanner,
+    }));
+    expect(seen).toEqual({ phone: false, scanner: 'object' });
+    expect(await nativeCalls(page, 'Device', 'getDeviceInfo')).toHaveLength(1);
+    await context.close();
+  });
+
+  it('answers a scan bridge call with the scanner’s result, as the hosted page gets it on the simulator', async () => {
+    const context = await newPhone();
+    const { page, hosted } = await openNativeShell(context);
+    const frame = await hosted();
+    await waitForBridge(frame);
+    await fake(page).answer('BarcodeScanner', 'scan', {
+      ok: true,
+      value: { text: '巡检点-07', format: 'QR_CODE', cancelled: false },
+    });
+    await post(frame, { callid: 7, funcname: 'scan' });
+    const [reply] = await repliesTo(frame, 7);
+    expect(reply).toMatchObject({
+      callid: 7,
+      value: { text: '巡检点-07', format: 'QR_CODE', cancelled: false },
+    });
+    expect((await nativeCalls(page, 'BarcodeScanner', 'scan'))[0]?.args).toEqual([]);
+    await context.close();
+  });
+
+  it('watches the position: the plugin asks for the permission, then the web view reports fixes', async () => {
+    const context = await newPhone();
+    const { page, hosted } = await openNativeShell(context);
+    const frame = await hosted();
+    await waitForBridge(frame);
+    // The plugin's Android side answers the permission with the API level.
+    await fake(page).answer('Geolocation', 'getPermission', { ok: true, value: 34 });
+    await post(frame, { callid: 21, funcname: 'geolocation', options: { enableHighAccuracy: true } });
+    const [first] = await repliesTo(frame, 21);
+    expect(first?.value).toMatchObject({ coords: { latitude: 31.2304, longitude: 121.4737 } });
+    expect((await nativeCalls(page, 'Geolocation', 'getPermission'))[0]?.args).toEqual([true]);
+    await context.setGeolocation({ latitude: 31.24, longitude: 121.48, accuracy: 5 });
+    const replies = await repliesTo(frame, 21, 2);
+    expect(replies.at(-1)?.value).toMatchObject({ coords: { latitude: 31.24, longitude: 121.48 } });
+    await context.close();
+  });
+
+  it('answers a refused position permission as the failure the plugin gives', async () => {
+    const context = await newPhone();
+    const { page, hosted } = await openNativeShell(context);
+    const frame = await hosted();
+    await waitForBridge(frame);
+    await fake(page).answer('Geolocation', 'getPermission', { ok: false, value: 'Permission denied' });
+    await post(frame, { callid: 22, funcname: 'geolocation' });
+    const [reply] = await repliesTo(frame, 22);
+    expect(reply).toMatchObject({ callid: 22, value: false });
+    expect(String(reply?.exception)).toContain('Illegal Access');
+    await context.close();
+  });
+});

@@ -1,0 +1,89 @@
+import { readFile } from 'node:fs/promises';
+import { extname, resolve } from 'node:path';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { ANDROID_WWW } from './cordova-prepare.ts';
+import { installFakeNative } from './cordova-fake.ts';
+
+/** Where the phone's web view serves the shell page (Cordova's asset loader). */
+export const APP_ORIGIN = 'https://localhost';
+/** The hosted origin and page of the repository's config record, which the prepared project carries. */
+export const HOSTED_ORIGIN = 'https://patrol.karvelo.example';
+export const HOSTED_PAGE = `${HOSTED_ORIGIN}/app/index.html`;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.png': 'image/png',
+};
+
+/** A bare hosted page: it keeps every message the shell posts to it. */
+const HOSTED_HTML = `<!doctype html><meta charset="utf-8"><title>hosted</title>
+<script>window.received = []; addEventListener('message', (e) => received.push(e.data));</script>`;
+
+/**
+ * Serves the prepared Android web root as the web view does, and the hosted page, both through the
+ * browser's request interception: no request leaves the browser. Every other request is refused.
+ */
+async function routePhone(context: BrowserContext): Promise<void> {
+  await context.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.origin === APP_ORIGIN) {
+      const file = resolve(ANDROID_WWW, `.${decodeURIComponent(url.pathname)}`);
+      if (!file.startsWith(ANDROID_WWW)) return route.fulfill({ status: 403 });
+      try {
+        const body = await readFile(file);
+        return route.fulfill({ body, contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
+      } catch {
+        return route.fulfill({ status: 404 });
+      }
+    }
+    if (url.origin === HOSTED_ORIGIN)
+      return route.fulfill({ body: HOSTED_HTML, contentType: TYPES['.html'] });
+    return route.abort();
+  });
+}
+
+export interface NativeShell {
+  page: Page;
+  hosted: () => Promise<Frame>;
+}
+
+/** Opens the native shell page on the faked Java side; `online` is what the network plugin reports. */
+export async function openNativeShell(
+  context: BrowserContext,
+  options: { online?: boolean } = {},
+): Promise<NativeShell> {
+  await routePhone(context);
+  const page = await context.newPage();
+  await page.addInitScript(installFakeNative, { online: options.online ?? true });
+  await page.goto(`${APP_ORIGIN}/index.html`);
+  const hosted = async (): Promise<Frame> => {
+    for (let i = 0; i < 100; i++) {
+      const frame = page.frames().find((f) => f.url().startsWith(HOSTED_ORIGIN));
+      if (frame !== undefined) return frame;
+      await page.waitForTimeout(50);
+    }
+    throw new Error('The hosted page did not load in the frame');
+  };
+  return { page, hosted };
+}
+
+/** The native calls recorded so far, of one service (and action). */
+export function nativeCalls(
+  page: Page,
+  service: string,
+  action?: string,
+): Promise<Array<{ args: unknown[] }>> {
+  return page.evaluate(
+    ([s, a]) =>
+      (
+        window as unknown as { __native: { callsOf(s: string, a?: string): Array<{ args: unknown[] }> } }
+      ).__native
+        .callsOf(s, a ?? undefined)
+        .map((c) => ({ args: c.args })),
+    [service, action ?? null] as const,
+  );
+}
