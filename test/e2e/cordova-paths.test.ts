@@ -1,8 +1,16 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './harness.ts';
 import { ensureNativePrepared } from './cordova-prepare.ts';
-import { APP_ORIGIN, nativeCalls, openNativeShell } from './cordova-phone.ts';
+import {
+  APP_ORIGIN,
+  fake,
+  nativeCalls,
+  openNativeShell,
+  post,
+  repliesTo,
+  waitForBridge,
+} from './cordova-phone.ts';
 
 // Whole paths through the shell on the prepared Android web root: Cordova's runtime, every plugin's
 // JavaScript and the native bundle, with only the Java side faked.
@@ -23,53 +31,6 @@ async function newPhone(): Promise<BrowserContext> {
   });
   await context.grantPermissions(['geolocation'], { origin: APP_ORIGIN });
   return context;
-}
-
-const post = (hosted: Frame, request: Record<string, unknown>) =>
-  hosted.evaluate((text) => parent.postMessage(text, '*'), JSON.stringify(request));
-
-async function repliesTo(
-  hosted: Frame,
-  callid: number,
-  count = 1,
-  tries = 100,
-): Promise<Array<Record<string, unknown>>> {
-  let replies: Array<Record<string, unknown>> = [];
-  for (let i = 0; i < tries; i++) {
-    const texts = await hosted.evaluate(() => (window as unknown as { received: unknown[] }).received);
-    replies = texts
-      .filter((t): t is string => typeof t === 'string')
-      .map((t) => JSON.parse(t) as Record<string, unknown>)
-      .filter((r) => r.callid === callid);
-    if (replies.length >= count) return replies;
-    await new Promise((done) => setTimeout(done, 50));
-  }
-  throw new Error(`Only ${replies.length} of ${count} replies to call ${callid}`);
-}
-
-const fake = (page: Page) => ({
-  answer: (service: string, action: string, answer: { ok: boolean; value?: unknown; keep?: boolean }) =>
-    page.evaluate(
-      ([s, a, v]) =>
-        (
-          window as unknown as { __native: { answer(s: string, a: string, v: unknown): void } }
-        ).__native.answer(s, a, v),
-      [service, action, answer] as const,
-    ),
-});
-
-/** The bridge answers once the dispatcher runs: `test` asks nothing native. */
-async function waitForBridge(hosted: Frame): Promise<void> {
-  for (let callid = 9000; callid < 9200; callid++) {
-    await post(hosted, { callid, funcname: 'test' });
-    try {
-      await repliesTo(hosted, callid, 1, 2);
-      return;
-    } catch {
-      // not ready yet
-    }
-  }
-  throw new Error('The bridge never answered');
 }
 
 describe('the native shell on the plugins’ own JavaScript', () => {

@@ -87,3 +87,53 @@ export function nativeCalls(
     [service, action ?? null] as const,
   );
 }
+
+/** Posts a bridge request from the hosted page, as its library would. */
+export const post = (hosted: Frame, request: Record<string, unknown>) =>
+  hosted.evaluate((text) => parent.postMessage(text, '*'), JSON.stringify(request));
+
+/** The replies to one call (at least `count`), polled `tries` times 50 ms apart. */
+export async function repliesTo(
+  hosted: Frame,
+  callid: number,
+  count = 1,
+  tries = 100,
+): Promise<Array<Record<string, unknown>>> {
+  let replies: Array<Record<string, unknown>> = [];
+  for (let i = 0; i < tries; i++) {
+    const texts = await hosted.evaluate(() => (window as unknown as { received: unknown[] }).received);
+    replies = texts
+      .filter((t): t is string => typeof t === 'string')
+      .map((t) => JSON.parse(t) as Record<string, unknown>)
+      .filter((r) => r.callid === callid);
+    if (replies.length >= count) return replies;
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  throw new Error(`Only ${replies.length} of ${count} replies to call ${callid}`);
+}
+
+/** Sets the fake Java side's answer to every later call of service.action. */
+export const fake = (page: Page) => ({
+  answer: (service: string, action: string, answer: { ok: boolean; value?: unknown; keep?: boolean }) =>
+    page.evaluate(
+      ([s, a, v]) =>
+        (
+          window as unknown as { __native: { answer(s: string, a: string, v: unknown): void } }
+        ).__native.answer(s, a, v),
+      [service, action, answer] as const,
+    ),
+});
+
+/** The bridge answers once the dispatcher runs: `test` asks nothing native. */
+export async function waitForBridge(hosted: Frame): Promise<void> {
+  for (let callid = 9000; callid < 9200; callid++) {
+    await post(hosted, { callid, funcname: 'test' });
+    try {
+      await repliesTo(hosted, callid, 1, 2);
+      return;
+    } catch {
+      // not ready yet
+    }
+  }
+  throw new Error('The bridge never answered');
+}

@@ -16,10 +16,11 @@ export interface BadgePlugin {
 export const BADGE_NOT_ALLOWED = 'The badge is not allowed for this app';
 
 /**
- * The icon badge. The plugin has no failure callbacks, and its `set` (and so `increase` and
- * `decrease`) asks for the permission and, when refused, never calls back: the adapter asks first and
- * answers the refusal as a failure. Raising and lowering read the badge and set it, as the plugin
- * does, and answer the number set.
+ * The icon badge. The plugin passes no failure callback to the native side, and its `set` (and so
+ * `increase` and `decrease`) asks for the permission and, when refused, never calls back: the adapter
+ * asks first and answers a refusal as a failure, and what the plugin throws as one too. (On Android
+ * the plugin grants the permission at once.) Raising and lowering read the badge and set it, as the
+ * plugin does, and answer the number set.
  */
 export function cordovaBadge(plugin: BadgePlugin): BadgePort {
   const failSafe = (failure: (error: unknown) => void, run: () => void): void => {
