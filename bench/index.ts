@@ -1,4 +1,5 @@
 import { bridgeBench } from './bridge.ts';
+import { coldStartBench } from './coldstart.ts';
 import { photosBench } from './photos.ts';
 import { trackingBench } from './tracking.ts';
 import { planListBench } from './planlist.ts';
@@ -6,4 +7,11 @@ import { storageBench } from './storage.ts';
 import type { Bench } from './types.ts';
 
 /** Every benchmark `npm run bench` runs, in order. */
-export const benches: Bench[] = [bridgeBench, storageBench, planListBench, photosBench, trackingBench];
+export const benches: Bench[] = [
+  coldStartBench,
+  bridgeBench,
+  storageBench,
+  planListBench,
+  photosBench,
+  trackingBench,
+];
