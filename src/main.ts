@@ -6,11 +6,15 @@ import { readConfig } from './shell/config.ts';
 import { startShell } from './shell/shell.ts';
 
 // The shell page on the simulated phone. A native build hands the shell its own platform object here.
-// Messages that come while the storage loads are kept for the offline sync listener.
+// The shell core needs no storage: it starts at once, so that the hosted page, which the frame loads
+// from the start, is answered from device ready on. Messages that come while the storage loads are
+// kept for the offline sync listener.
 const early = holdEarlyMessages(window);
-const { platform, hub } = await createSimPlatform(window, { domain: readConfig(document)?.domain });
-(window as unknown as { phone: unknown }).phone = hub.phone;
+const { platform, hub, withStorage } = createSimPlatform(window, { domain: readConfig(document)?.domain });
 const config = startShell(platform, document, families);
+const stored = await withStorage;
+// `phone` stands for a phone whose storage is read: scripts and the panel may ask it at once.
+(window as unknown as { phone: unknown }).phone = hub.phone;
 // The offline mode's state is loaded and its sync listener registered at script start.
 const held = early.release();
-if (config !== null) startOffline(platform, config, held);
+if (config !== null) startOffline(stored, config, held);

@@ -1,5 +1,6 @@
 import type { SimWindow } from './hub.ts';
 import type { Platform } from '../platform.ts';
+import type { StoragePort } from '../storage.ts';
 import { simBackgroundMode } from './backgroundmode.ts';
 import { simCacheClear } from './cacheclear.ts';
 import { simCamera } from './camera.ts';
@@ -53,8 +54,11 @@ import { simWechat } from './wechat.ts';
 import { simWeibo } from './weibo.ts';
 
 export interface SimPhone {
+  /** Every service but the storage, built at once: the shell core needs no storage. */
   platform: Platform;
   hub: SimHub;
+  /** The same services with the storage, once it is read (the offline mode reads it synchronously). */
+  withStorage: Promise<Platform>;
 }
 
 /** What the simulated phone takes from the shell's config record. */
@@ -67,7 +71,7 @@ export interface SimShellConfig {
  * Builds the simulated phone on the shell page's window. The device services named in the page
  * address's `absent=` query are left out of the platform object, as on a phone that lacks them.
  */
-export async function createSimPlatform(win: SimWindow, config: SimShellConfig = {}): Promise<SimPhone> {
+export function createSimPlatform(win: SimWindow, config: SimShellConfig = {}): SimPhone {
   const hub = new SimHub(win, readSimOptions(win.location.search));
   // Built before the storage is read: a hosted page that asks for its report port early is answered.
   const webview = simWebView(win, hub, config.domain);
@@ -76,8 +80,8 @@ export async function createSimPlatform(win: SimWindow, config: SimShellConfig =
   if (hub.options.absentRefused.length > 0)
     hub.addLine('error', absentRefusalText(hub.options.absentRefused));
 
-  // Loaded before the shell starts: the offline mode reads it synchronously at script start.
-  const storage = hub.present('storage') ? await simStorage(win, hub) : undefined;
+  // Read while the shell core starts; the position's start point comes from it once it is there.
+  let storage: StoragePort | undefined;
   const platform: Platform = {
     webview,
     runtime: simRuntime(win, hub),
@@ -87,7 +91,10 @@ export async function createSimPlatform(win: SimWindow, config: SimShellConfig =
     cacheClear: optional('cacheClear', () => simCacheClear(hub)),
     camera: optional('camera', () => simCamera(win, hub)),
     position: optional('position', () =>
-      simPosition(hub, { start: planStart(storage?.get(PLAN_KEY) ?? null), hold: hub.options.holdPosition }),
+      simPosition(hub, {
+        start: () => planStart(storage?.get(PLAN_KEY) ?? null),
+        hold: hub.options.holdPosition,
+      }),
     ),
     backgroundMode: optional('backgroundMode', () => simBackgroundMode(hub)),
     drawing: optional('drawing', () => browserDrawing(win)),
@@ -132,7 +139,6 @@ export async function createSimPlatform(win: SimWindow, config: SimShellConfig =
       return canvasImage(win, counters);
     }),
     shellPage: simShellPage(win, hub),
-    storage,
   };
 
   hub.exposeProperty('services', () => Object.fromEntries(hub.services));
@@ -140,5 +146,11 @@ export async function createSimPlatform(win: SimWindow, config: SimShellConfig =
   hub.expose('subscribe', (listener: () => void) => hub.subscribe(listener));
   hub.expose('absent', [...hub.options.absent]);
   hub.expose('absentRefused', [...hub.options.absentRefused]);
-  return { platform, hub };
+  const withStorage = hub.present('storage')
+    ? simStorage(win, hub).then((read) => {
+        storage = read;
+        return { ...platform, storage: read };
+      })
+    : Promise.resolve(platform);
+  return { platform, hub, withStorage };
 }

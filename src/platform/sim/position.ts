@@ -23,8 +23,12 @@ export interface PositionControls {
 export const DEFAULT_FIX: SimFix = { lng: 116.397428, lat: 39.90923, accuracy: 10 };
 
 export interface SimPositionOptions {
-  /** Where the phone starts (the cached plan's first point, say); else DEFAULT_FIX. */
-  start?: { lng: number; lat: number };
+  /**
+   * Where the phone starts (the cached plan's first point, say), asked each time until a fix places
+   * the phone: the storage that holds the plan may still be loading when the service is built.
+   * Else DEFAULT_FIX.
+   */
+  start?: () => { lng: number; lat: number } | undefined;
   /** Watches get no fix until one is sent (`?position=hold`). */
   hold?: boolean;
 }
@@ -36,7 +40,12 @@ export interface SimPositionOptions {
  * `getCurrentPosition` answers the last fix.
  */
 export function simPosition(hub: SimHub, options: SimPositionOptions = {}): PositionPort {
-  let last: SimFix = options.start === undefined ? { ...DEFAULT_FIX } : { ...options.start, accuracy: 10 };
+  let placed: SimFix | undefined;
+  const here = (): SimFix => {
+    if (placed !== undefined) return placed;
+    const start = options.start?.();
+    return start === undefined ? { ...DEFAULT_FIX } : { ...start, accuracy: 10 };
+  };
   let nextHandle = 1;
   const handles = new Map<number, number>();
   const toFix = (f: SimFix): PositionFix => ({
@@ -51,21 +60,21 @@ export function simPosition(hub: SimHub, options: SimPositionOptions = {}): Posi
     timestamp: hub.now(),
   });
   const service = hub.service('position', {
-    watchPosition: () => (options.hold === true ? { hold: true } : { stream: [{ value: toFix(last) }] }),
-    getCurrentPosition: () => ({ value: toFix(last) }),
+    watchPosition: () => (options.hold === true ? { hold: true } : { stream: [{ value: toFix(here()) }] }),
+    getCurrentPosition: () => ({ value: toFix(here()) }),
     clearWatch: { value: undefined },
   });
   const controls: PositionControls = {
     service,
     fix(f: SimFix) {
-      last = { accuracy: 10, ...f };
-      return service.push('watchPosition', { value: toFix(last) });
+      placed = { accuracy: 10, ...f };
+      return service.push('watchPosition', { value: toFix(placed) });
     },
     fail(code: number, message: string) {
       return service.push('watchPosition', { error: { code, message } });
     },
     get last() {
-      return last;
+      return here();
     },
   };
   hub.expose('position', controls);

@@ -79,8 +79,9 @@ export function simRuntime(win: SimWindow, hub: SimHub): RuntimePort {
     const fireReady = (): void => {
       win.setTimeout(() => (hub.phone.ready as () => void)(), 0);
     };
-    if (win.document.readyState === 'complete') fireReady();
-    else win.addEventListener('load', fireReady, { once: true });
+    // As Cordova's: after the page's markup is parsed, without waiting for its pictures and frames.
+    if (win.document.readyState !== 'loading') fireReady();
+    else win.document.addEventListener('DOMContentLoaded', fireReady, { once: true });
   }
 
   return {
