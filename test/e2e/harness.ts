@@ -4,6 +4,8 @@ import { createServer } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { startSimulator, type RunningSimulator, type SimulatorOptions } from '../../src/dev/server.ts';
+import type { SimServiceName } from '../../src/platform/sim/names.ts';
+import { onPhone } from './phone.ts';
 
 /** Debian's Chromium: CHROMIUM_PATH when set, else `chromium` from PATH. Never a downloaded browser. */
 export function chromiumPath(): string {
@@ -69,9 +71,7 @@ export async function openShell(
 
 /** Waits for device ready: requests posted before it get no reply. */
 export async function waitForReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => (window as unknown as { phone?: { isReady?: boolean } }).phone?.isReady === true,
-  );
+  await page.waitForFunction('window.phone?.isReady === true');
 }
 
 export async function hostedFrame(page: Page, sim: RunningSimulator): Promise<Frame> {
@@ -148,14 +148,9 @@ export async function pressDemo(hosted: Frame, label: string, count: number): Pr
 }
 
 /** The argument records a simulated service received for one operation, oldest first. */
-export function serviceArgs(page: Page, service: string, op: string): Promise<unknown[][]> {
-  return page.evaluate(
-    ([s, o]) =>
-      (
-        window as unknown as {
-          phone: { services: Record<string, { calls(op: string): Array<{ args: unknown[] }> }> };
-        }
-      ).phone.services[s!]!.calls(o!).map((c) => c.args),
-    [service, op],
-  );
+export function serviceArgs(page: Page, service: SimServiceName, op: string): Promise<unknown[][]> {
+  return onPhone(page, (phone, [s, o]) => phone.services[s]?.calls(o).map((c) => c.args) ?? [], [
+    service,
+    op,
+  ] as const);
 }

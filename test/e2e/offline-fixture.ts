@@ -1,5 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningSimulator } from '../../src/dev/server.ts';
+import type { SimServiceName } from '../../src/platform/sim/names.ts';
+import { onPhone } from './phone.ts';
 
 /** The phone's zone in these tests; the plan's instants below are written in it. */
 export const ZONE = 'Asia/Shanghai';
@@ -147,16 +149,8 @@ export async function openOffline(
   const context = await browser.newContext({ viewport: PHONE_SIZE, timezoneId: ZONE, deviceScaleFactor: 2 });
   const setup = await context.newPage();
   await setup.goto(sim.shellUrl);
-  await setup.waitForFunction(
-    () => 'phone' in window && 'storage' in (window as unknown as { phone: object }).phone,
-  );
-  await setup.evaluate(
-    (values) =>
-      (window as unknown as { phone: { storage: { reset(v: object): Promise<void> } } }).phone.storage.reset(
-        values,
-      ),
-    options.stored,
-  );
+  await setup.waitForFunction("'phone' in window && 'storage' in window.phone");
+  await onPhone(setup, (phone, values) => phone.storage?.reset(values), options.stored);
   await setup.close();
   await context.clock.install({ time: options.time });
   const page = await context.newPage();
@@ -173,33 +167,21 @@ export async function openOffline(
 /** The stored values of a phone that cached this plan while online. */
 export const withPlan = (p: Json): Record<string, string> => ({ offplaninfo: JSON.stringify(p) });
 
-type PhoneWindow = {
-  phone: Record<string, unknown> & {
-    services: Record<string, { calls(op?: string): Array<{ args: unknown[] }> }>;
-  };
-};
-
 /** The calls a simulated service received, by operation. */
-export async function serviceCalls(page: Page, service: string, op: string): Promise<unknown[][]> {
-  return page.evaluate(
-    ([s, o]) => ((window as unknown as PhoneWindow).phone.services[s]?.calls(o) ?? []).map((c) => c.args),
-    [service, op] as const,
-  );
+export async function serviceCalls(page: Page, service: SimServiceName, op: string): Promise<unknown[][]> {
+  return onPhone(page, (phone, [s, o]) => (phone.services[s]?.calls(o) ?? []).map((c) => c.args), [
+    service,
+    op,
+  ] as const);
 }
 
 /** Reads one NFC tag at the phone. */
 export async function tap(page: Page, payload: number[] | string): Promise<void> {
-  await page.evaluate(
-    (p) => (window as unknown as { phone: { nfc: { tap(p: unknown): boolean } } }).phone.nfc.tap(p),
-    payload,
-  );
+  await onPhone(page, (phone, p) => phone.nfc?.tap(p), payload);
 }
 
 export async function tapText(page: Page, text: string): Promise<void> {
-  await page.evaluate(
-    (t) => (window as unknown as { phone: { nfc: { tapText(t: string): boolean } } }).phone.nfc.tapText(t),
-    text,
-  );
+  await onPhone(page, (phone, t) => phone.nfc?.tapText(t), text);
 }
 
 /** The text of the tip popup while it shows, else null. */

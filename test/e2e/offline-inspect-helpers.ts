@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
-
-type PhoneWindow = { phone: Record<string, any> }; // eslint-disable-line @typescript-eslint/no-explicit-any
+import { onPhone as withPhone } from './phone.ts';
 
 /** Runs a script against `phone` on the shell page. */
 export function onPhone<T>(page: Page, fn: string): Promise<T> {
@@ -8,24 +7,17 @@ export function onPhone<T>(page: Page, fn: string): Promise<T> {
 }
 
 export async function fix(page: Page, lng: number, lat: number, accuracy = 5): Promise<void> {
-  await page.evaluate((f) => void (window as unknown as PhoneWindow).phone.position.fix(f), {
-    lng,
-    lat,
-    accuracy,
-  });
+  await withPhone(page, (phone, f) => void phone.position?.fix(f), { lng, lat, accuracy });
 }
 
 /** A stored list (records or track) as the shell sees it. */
 export async function storedList<T = Record<string, unknown>>(page: Page, key: string): Promise<T[]> {
-  const text = await page.evaluate(
-    (k) => (window as unknown as PhoneWindow).phone.storage.get(k) as string | null,
-    key,
-  );
+  const text = await withPhone(page, (phone, k) => phone.storage?.get(k) ?? null, key);
   return text === null || text === '' ? [] : (JSON.parse(text) as T[]);
 }
 
 export async function storedPlan(page: Page): Promise<Record<string, unknown>> {
-  const text = await page.evaluate(() => (window as unknown as PhoneWindow).phone.storage.get('offplaninfo'));
+  const text = await withPhone(page, (phone) => phone.storage?.get('offplaninfo'));
   return JSON.parse(text as string) as Record<string, unknown>;
 }
 
