@@ -118,6 +118,30 @@ describe('the simulated phone after the app ended', () => {
   });
 });
 
+describe('the simulated position', () => {
+  it("answers a hosted page's watch at once, at the cached plan's first point", async () => {
+    const context = await browser.newContext();
+    const setup = await context.newPage();
+    await setup.goto(sim.shellUrl);
+    await setup.waitForFunction('window.phone?.storage !== undefined');
+    const arr = JSON.stringify([{ gps: '' }, { gps: '{"lng":121.4737,"lat":31.2304}' }]);
+    await onPhone(
+      setup,
+      (phone, text) => phone.storage?.reset({ offplaninfo: text }),
+      JSON.stringify({ arr }),
+    );
+    await setup.close();
+    const { hosted } = await openShell(context, sim);
+    const fix = await hosted.evaluate(() =>
+      (
+        window as unknown as { demo: { shell: { call(f: string): Promise<{ coords: object }> } } }
+      ).demo.shell.call('geolocation'),
+    );
+    expect(fix.coords).toMatchObject({ longitude: 121.4737, latitude: 31.2304 });
+    await context.close();
+  });
+});
+
 describe('the panel while calls come in', () => {
   it('an answer being typed stays with its call when a newer call is listed above it', async () => {
     const page = await browser.newPage({ viewport: { width: 1200, height: 900 } });
