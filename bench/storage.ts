@@ -43,6 +43,24 @@ async function diskBytes(profile: string): Promise<number | undefined> {
   return seen ? total : undefined;
 }
 
+/**
+ * The profile's disk bytes once they have settled: read every half second until three readings in a
+ * row agree (or 30 s pass), since the browser writes its files some time after a commit (its log first,
+ * then a compaction).
+ */
+async function settledDiskBytes(profile: string): Promise<{ bytes: number | undefined; waitedMs: number }> {
+  const start = Date.now();
+  let last = await diskBytes(profile);
+  let same = 0;
+  while (same < 2 && Date.now() - start < 30_000) {
+    await new Promise((r) => setTimeout(r, 500));
+    const now = await diskBytes(profile);
+    same = now === last ? same + 1 : 0;
+    last = now;
+  }
+  return { bytes: last, waitedMs: Date.now() - start };
+}
+
 // The page code is text: the runner's compiler would wrap nested functions in helpers the page lacks.
 // Photos are random base64 (JPEG data does not compress): six blocks, taken in turn.
 const RECORD = `(() => {
@@ -99,9 +117,11 @@ const DURABLE = `(async () => {
   for (let n = 1; n <= ${DURABLE_CAP}; n++) {
     const start = performance.now();
     const result = await store.appendRecord(make(n));
-    if (!result.ok) return { fit: n - 1, refused: true, recordChars: JSON.stringify(make(1)).length, times, handed: storage.written.slice(0, n - 1) };
+    if (!result.ok) return await storage.whenCommitted(), { fit: n - 1, refused: true, recordChars: JSON.stringify(make(1)).length, times, handed: storage.written.slice(0, n - 1) };
     times.push(performance.now() - start);
   }
+  // Every write so far on disk before the page says it is done.
+  await storage.whenCommitted();
   return { fit: ${DURABLE_CAP}, refused: false, recordChars: JSON.stringify(make(1)).length, times, handed: [...storage.written] };
 })()`;
 
@@ -120,6 +140,7 @@ export const storageBench: Bench = {
   async run(ctx) {
     const sim = await ctx.startSim();
     const runs: Record<'local' | 'durable', Run & { disk: number | undefined }> = {} as never;
+    const settle: Record<string, number> = {};
     for (const variant of ['local', 'durable'] as const) {
       const profile = await mkdtemp(join(tmpdir(), `karvelo-bench-${variant}-`));
       const context = await chromium.launchPersistentContext(profile, {
@@ -131,15 +152,18 @@ export const storageBench: Bench = {
         const page = await context.newPage();
         await page.goto(sim.shellUrl);
         await hostedFrame(page, sim);
-        const before = await diskBytes(profile);
+        await page.waitForFunction(() => 'phone' in window);
+        // What the start wrote (the shell's own storage, the browser's files) is counted out.
+        const before = await settledDiskBytes(profile);
         const run = (await page.evaluate(variant === 'local' ? LOCAL : DURABLE)) as Run;
         // Local storage commits late: closing the page lets it write what it still holds.
         await page.close();
-        await new Promise((r) => setTimeout(r, 1500));
-        const after = await diskBytes(profile);
+        const after = await settledDiskBytes(profile);
+        settle[variant] = after.waitedMs;
         runs[variant] = {
           ...run,
-          disk: before !== undefined && after !== undefined ? after - before : undefined,
+          disk:
+            before.bytes !== undefined && after.bytes !== undefined ? after.bytes - before.bytes : undefined,
         };
       } finally {
         await context.close();
@@ -189,6 +213,10 @@ export const storageBench: Bench = {
       ]);
     }
     ctx.table(rows);
+    ctx.print(
+      `disk bytes: written by the profile's processes from after the start until the count settled ` +
+        `(${(settle.local! / 1000).toFixed(1)} s and ${(settle.durable! / 1000).toFixed(1)} s after the last write)`,
+    );
     ctx.print(
       `records stored, durable / localStorage: ${(durable.fit / Math.max(1, local.fit)).toFixed(1)}x` +
         (durable.refused ? '' : ` (at least: the durable run stopped at its cap of ${DURABLE_CAP})`),
