@@ -34,7 +34,7 @@ export interface FrameReporter {
 }
 
 /** How long to wait before asking again: the shell page may still be starting when this page runs. */
-const RETRY_MS = [100, 200, 400, 800, 1600];
+const RETRY_MS = [20, 40, 80, 160, 320, 640, 1280];
 const RETRY_LAST_MS = 2000;
 const MAX_ASKS = 40;
 
