@@ -27,4 +27,27 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Shell, bridge and offline code know the platform only by its ports (src/platform/*.ts): no
+    // adapter (browser, simulated phone, Cordova) and nothing of the simulator or the demo.
+    files: ['src/shell/**/*.ts', 'src/bridge/**/*.ts', 'src/offline/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)platform/(sim|browser|cordova)(/|$)',
+              message:
+                'Shell code uses the ports in src/platform/*.ts; adapters are chosen by the entry point.',
+            },
+            {
+              regex: '(^|/)dev(/|$)',
+              message: 'The simulator and the demo are built on the shell, not the other way round.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
