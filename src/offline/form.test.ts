@@ -32,6 +32,10 @@ const items: DataItem[] = [
 let form: OfflineForm;
 let state: WorkingState;
 let plan: CachedPlan;
+/** Pictures that the fake photo service hands back, one per button press. */
+let pictures: string[];
+/** The continuations that the photo buttons gave, to be called by the test (a late picture). */
+let pending: Array<() => void>;
 let listShown: boolean;
 const calls: string[] = [];
 const el = (id: string): HTMLElement => document.getElementById(id)!;
@@ -53,17 +57,27 @@ beforeEach(() => {
   const page: Page = { element: el, show: (id, v) => void (el(id).hidden = !v) };
   listShown = true;
   calls.length = 0;
-  form = createForm(
-    page,
-    { state },
-    (v) => (listShown = v),
-    () => state.cacheinfo,
-  );
-  form.hooks.subto = (i) => calls.push(`subto ${i}`);
-  form.hooks.codd = () => calls.push('codd');
-  form.hooks.onlyclapa = (i) => calls.push(`onlyclapa ${i}`);
-  form.hooks.deletembtp = (i, p) => calls.push(`deletembtp ${i} ${p}`);
-  form.hooks.deletetp = (p) => calls.push(`deletetp ${p}`);
+  pictures = [];
+  pending = [];
+  const next = (): string => pictures.shift() ?? 'data:image/jpeg;base64,none';
+  form = createForm(page, {
+    plan: () => state.cacheinfo,
+    points: () => state.arr,
+    showPlanList: (v) => (listShown = v),
+    actions: {
+      subto: (i) => calls.push(`subto ${i}`),
+      codd: () => calls.push('codd'),
+      photos: {
+        uploadimgImg: (_c, add) => add(next()),
+        uploadmbImg: (_c, i, add) => add(i, next()),
+        onlyclap: (add) => void pending.push(() => add(next())),
+        onlyclapa: (i, add) => {
+          calls.push(`onlyclapa ${i}`);
+          add(i, next());
+        },
+      },
+    },
+  });
 });
 
 describe('the data-entry form', () => {
@@ -73,8 +87,8 @@ describe('the data-entry form', () => {
     expect(el('sjsc').hidden).toBe(false);
     expect(listShown).toBe(false);
     expect(el('sjscdbxx').textContent).toContain('Pump <b>room</b>');
-    expect(state.clxmbxx_obj).not.toBe(items);
-    expect(state.clxmbxx_obj[4]?.mbtpindex).toBe(0);
+    expect(form.clxmbxx_obj).not.toBe(items);
+    expect(form.clxmbxx_obj[4]?.mbtpindex).toBe(0);
 
     input('mbtext0').value = 'ok';
     (el('mbselect1') as HTMLSelectElement).value = 'shut';
@@ -105,43 +119,54 @@ describe('the data-entry form', () => {
     expect([input('mbradio2_1').checked, input('mbradio2_2').checked]).toEqual([false, false]);
   });
 
-  it('draws the photo strips from the working state and keeps typed values across a redraw', () => {
+  it('draws the photo strips as photos come and go, and keeps typed values across a redraw', () => {
     form.uploadSkip(0);
     input('mbtext0').value = 'kept';
-    state.offline_tparr = ['a', 'b', 'c', 'd', 'e']
-      .map((x) => `data:image/jpeg;base64,${x}`)
-      .join('-offline-');
-    state.clxmbxx_obj[4]!.tparr = [{ url: 'data:image/jpeg;base64,x' }, { url: 'data:image/jpeg;base64,y' }];
-    form.redraw();
+    pictures = ['a', 'b', 'c', 'd', 'e', 'x', 'y'].map((x) => `data:image/jpeg;base64,${x}`);
+    for (let n = 0; n < 5; n++) {
+      el('gda_tpsc').click();
+      pending.shift()!();
+    }
+    el('gda_mbtpsc4').click();
+    el('gda_mbtpsc4').click();
     expect(input('mbtext0').value).toBe('kept');
     expect(el('srcarr').querySelectorAll('img').length).toBe(5);
     expect(el('gda_tpsc').hidden).toBe(true);
     expect(el('mbsrcarr4').querySelectorAll('img').length).toBe(2);
     expect(el('gda_mbtpsc4').hidden).toBe(true);
+    expect(calls).toEqual(['onlyclapa 4', 'onlyclapa 4']);
+    // `deletembtp` and `deletetp`: the other photos keep their order.
     el('mbsrcarr4').querySelectorAll<HTMLButtonElement>('.thumb-remove')[1]!.click();
     el('srcarr').querySelectorAll<HTMLButtonElement>('.thumb-remove')[2]!.click();
-    expect(calls).toEqual(['deletembtp 4 1', 'deletetp 2']);
-    state.offline_tparr = 'data:image/jpeg;base64,a';
-    state.clxmbxx_obj[4]!.tparr = [];
-    form.redraw();
+    expect(form.clxmbxx_obj[4]!.tparr).toEqual([{ url: 'data:image/jpeg;base64,x' }]);
+    expect(form.offline_tparr.split('-offline-').map((u) => u.slice(-1))).toEqual(['a', 'b', 'd', 'e']);
     expect(el('gda_tpsc').hidden).toBe(false);
     expect(el('gda_mbtpsc4').hidden).toBe(false);
-    el('gda_mbtpsc4').click();
-    expect(calls).toContain('onlyclapa 4');
+  });
+
+  it('drops a picture whose capture ends after its form was closed or replaced', () => {
+    form.uploadSkip(0);
+    el('gda_tpsc').click();
+    form.uploadSkiplsd();
+    pending.shift()!();
+    expect(form.offline_tparr).toBe('');
+    expect(el('srcarr').querySelectorAll('img').length).toBe(0);
   });
 
   it('opens empty again after closing, and a point without a group has no items', () => {
     form.uploadSkip(0);
     input('mbtext0').value = 'typed';
-    state.offline_tparr = 'data:image/jpeg;base64,a';
+    el('gda_tpsc').click();
+    pending.shift()!();
+    expect(form.offline_tparr).not.toBe('');
     form.closeSkip();
     expect(el('sjsc').hidden).toBe(true);
     expect(listShown).toBe(true);
     form.uploadSkip(0);
     expect(input('mbtext0').value).toBe('');
-    expect(state.offline_tparr).toBe('');
+    expect(form.offline_tparr).toBe('');
     form.uploadSkip(1);
-    expect(state.clxmbxx_obj).toEqual([]);
+    expect(form.clxmbxx_obj).toEqual([]);
     expect(el('clx_sjmb').hidden).toBe(true);
     expect(el('clx_sjmb').querySelectorAll('.item-block').length).toBe(0);
   });

@@ -1,7 +1,9 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import type { CachedPlan, DataItem } from './model.ts';
-import type { WorkingState } from './store.ts';
+import type { CachedPlan, DataItem, PlanPoint } from './model.ts';
+import { addItemPhoto, appendPhoto, removeItemPhoto, removePhoto } from './photolist.ts';
+import type { Photos } from './photos.ts';
+import type { FormSubmission } from './submit.ts';
 import {
   getValueCB,
   itemBlock,
@@ -23,7 +25,7 @@ import {
 } from './formrules.ts';
 import { shown } from './planrules.ts';
 import type { DraftContent } from './drafts.ts';
-import { fillForm, NO_HANDOFF, restorePhotos, type DraftHandoff, type DraftKeeper } from './formdraft.ts';
+import { fillForm, NO_HANDOFF, restorePhotos, type DraftKeeper } from './formdraft.ts';
 import { FORM_IDS } from './formids.ts';
 import { SCREEN, type Page } from './ui.ts';
 
@@ -51,45 +53,40 @@ export interface FormEntries {
   state: Status;
 }
 
-/**
- * What the form's buttons call; the submission and photo modules fill these in after creation
- * (`form.hooks.subto = …`). Until then the buttons do nothing.
- */
-export interface FormHooks {
-  /** "提 交" of a plan-point form, with the point's position in `arr`. */
-  subto(index: number): void;
-  /** "提 交" of a temporary-point form. */
-  codd(): void;
-  /** A picture was chosen in the form's chooser `offpicture` (`uploadimgImg`). */
-  uploadimgImg(chooser: HTMLInputElement): void;
-  /** The form's camera-only button (`onlyclap`). */
-  onlyclap(): void;
-  /** The "x" of the form thumbnail at this position in the photo list (`deletetp`). */
-  deletetp(photo: number): void;
-  /** A picture was chosen in item i's chooser (`uploadmbImg`). */
-  uploadmbImg(chooser: HTMLInputElement, i: number): void;
-  /** Item i's camera-only button (`onlyclapa`). */
-  onlyclapa(i: number): void;
-  /** The "x" of item i's thumbnail at this position in its `tparr` (`deletembtp`). */
-  deletembtp(i: number, photo: number): void;
+/** What the form's buttons do, given when the form is built. */
+export interface FormActions {
+  /** "提 交" of a plan-point form (`subto`), with the point's position in `arr`. */
+  subto(index: number, form: FormSubmission): unknown;
+  /** "提 交" of a temporary-point form (`codd`). */
+  codd(form: FormSubmission): unknown;
+  /** Getting and compressing pictures; each comes back to the strip whose button asked for it. */
+  photos: Pick<Photos, 'uploadimgImg' | 'uploadmbImg' | 'onlyclap' | 'onlyclapa'>;
 }
 
-export interface FormSource {
-  /** The working state: the form keeps its items in `clxmbxx_obj` and photos in `offline_tparr`. */
-  state: WorkingState;
+export interface FormDeps {
+  /** The plan in memory (`cacheinfo`). */
+  plan(): CachedPlan | undefined;
+  /** The point list in memory (`arr`). */
+  points(): readonly PlanPoint[];
+  /** Shows or hides the plan list screen, which the form replaces while it is open. */
+  showPlanList(visible: boolean): void;
+  actions: FormActions;
   /** Keeps a durable draft of the open form; without it the form lives in memory only. */
   drafts?: DraftKeeper;
 }
 
 /**
- * The data-entry screen `sjsc`. Its items and photo list live in the working state; the screen is
- * drawn from them, so after changing `offline_tparr` or an item's `tparr` call `redraw()`. Each
- * opening draws fresh controls, so nothing typed in an earlier form shows again.
+ * The data-entry screen `sjsc`. It keeps the open form's data items (`clxmbxx_obj`) and photo list
+ * (`offline_tparr`) and draws the screen from them. Each opening takes a fresh copy of the items and
+ * draws fresh controls, so nothing typed in an earlier form shows again.
  */
 export interface OfflineForm {
-  readonly hooks: FormHooks;
   /** The open form, or null while the screen is closed. */
   readonly open: OpenForm | null;
+  /** The open form's data items, as the template gave them (with their item photos). */
+  readonly clxmbxx_obj: readonly DataItem[];
+  /** The open form's photo list: data URLs joined by "-offline-". */
+  readonly offline_tparr: string;
   /** `uploadSkip`: opens the plan-point form for the point at this position in `arr`. */
   uploadSkip(index: number): void;
   /** `uploadSkiplsd`: opens the temporary-point form. */
@@ -98,12 +95,6 @@ export interface OfflineForm {
   closeSkip(): void;
   /** The phone's back key: closes the form to the plan list and keeps its draft for the next opening. */
   leave(): void;
-  /** A submission of the open form begins: the writes that remove its draft along with the record. */
-  draftHandoff(): DraftHandoff;
-  /** A refusal named data item i: scroll to it and mark it until it is changed. */
-  markMissing(i: number): void;
-  /** Draws the open form again from the working state (photo strips, add-photo buttons). */
-  redraw(): void;
   /** The name, text and status as they are now. */
   entries(): FormEntries;
   /** The value of data item i's control as it is now. */
@@ -126,48 +117,99 @@ interface Drawn {
   selected: Status;
 }
 
-export function createForm(
-  page: Page,
-  source: FormSource,
-  showPlanList: (visible: boolean) => void,
-  plan: () => CachedPlan | undefined,
-): OfflineForm {
+export function createForm(page: Page, deps: FormDeps): OfflineForm {
   const screen = page.element(SCREEN.form);
-  const noop = (): void => undefined;
-  const hooks: FormHooks = {
-    subto: noop,
-    codd: noop,
-    uploadimgImg: noop,
-    onlyclap: noop,
-    deletetp: noop,
-    uploadmbImg: noop,
-    onlyclapa: noop,
-    deletembtp: noop,
-  };
+  const { actions, plan } = deps;
   let drawn: Drawn | null = null;
   let generation = 0;
   let chooserWay = false;
+  /** `clxmbxx_obj`: the open form's data items. */
+  let formItems: DataItem[] = [];
+  /** `offline_tparr`: the open form's photo list. */
+  let photoList = '';
 
-  const items = (): DataItem[] => source.state.clxmbxx_obj;
+  const items = (): DataItem[] => formItems;
   const query = <T extends Element>(id: string): T | null => screen.querySelector<T>(`#${id}`);
+
+  /**
+   * Wraps where a picture goes so that it is added only while the form it was taken for is open: a
+   * compression that ends after its form was closed or replaced adds nothing.
+   */
+  const forThisForm = <A extends unknown[]>(add: (...args: A) => void): ((...args: A) => void) => {
+    const taken = drawn?.generation;
+    return (...args) => {
+      if (drawn !== null && drawn.generation === taken) add(...args);
+    };
+  };
+
+  /** Draws the photos again and stores the draft at once. */
+  const photosChanged = (): void => {
+    draw();
+    changed(true);
+  };
+  /** `callbackpic`: adds to the form photo strip. */
+  const callbackpic = (dataUrl: string): void => {
+    photoList = appendPhoto(photoList, dataUrl);
+    photosChanged();
+  };
+  /** Changes the photos of item i, when the form has that item. */
+  const itemPhotosChanged = (i: number, change: (item: DataItem) => void): void => {
+    const item = formItems[i];
+    if (item === undefined) return;
+    change(item);
+    photosChanged();
+  };
+  /** `callbackpica`: adds to the photo strip of item i. */
+  const callbackpica = (i: number, dataUrl: string): void =>
+    itemPhotosChanged(i, (item) => addItemPhoto(item, dataUrl));
+  /** `deletetp`: removes the form photo at this position. */
+  const deletetp = (photo: number): void => {
+    photoList = removePhoto(photoList, photo);
+    photosChanged();
+  };
+  /** `deletembtp`: removes item i's photo at this position of its `tparr`. */
+  const deletembtp = (i: number, photo: number): void =>
+    itemPhotosChanged(i, (item) => removeItemPhoto(item, photo));
 
   const itemPhotos: PhotoControls = {
     get chooser() {
       return chooserWay;
     },
-    chosen: (i, input) => hooks.uploadmbImg(input, i),
-    camera: (i) => hooks.onlyclapa(i),
-    remove: (i, p) => hooks.deletembtp(i, p),
+    chosen: (i, input) => actions.photos.uploadmbImg(input, i, forThisForm(callbackpica)),
+    camera: (i) => actions.photos.onlyclapa(i, forThisForm(callbackpica)),
+    remove: deletembtp,
   };
 
+  const markMissing = (i: number): void => {
+    const block = screen.querySelector<HTMLElement>(`.item-block[data-item="${i}"]`);
+    if (block === null) return;
+    for (const other of screen.querySelectorAll('.item-block.missing')) other.classList.remove('missing');
+    block.classList.add('missing');
+    block.scrollIntoView({ block: 'center' });
+  };
+
+  /** What the open form hands to its submission. */
+  const submission = (d: Drawn): FormSubmission => ({
+    entries,
+    items: formItems,
+    readItem: (i) => readItemAt(i),
+    photos: photoList,
+    markMissing,
+    draftHandoff: () => deps.drafts?.handoff() ?? NO_HANDOFF,
+    close() {
+      if (drawn?.generation === d.generation) closeSkip();
+    },
+  });
+
   const submit = (): void => {
-    const form = drawn?.form;
-    if (form?.kind === 'point') hooks.subto(form.index);
-    else if (form?.kind === 'temporary') hooks.codd();
+    if (drawn === null) return;
+    const form = drawn.form;
+    if (form.kind === 'point') actions.subto(form.index, submission(drawn));
+    else actions.codd(submission(drawn));
   };
 
   const body = (d: Drawn): TemplateResult => {
-    const photos = photoListUrls(source.state.offline_tparr);
+    const photos = photoListUrls(photoList);
     const full = photos.length >= FORM_PHOTO_LIMIT;
     const list = items();
     return html`<header class="form-header" id=${FORM_IDS.header}>
@@ -198,7 +240,7 @@ export function createForm(
         <textarea class="kv-textarea" id=${FORM_IDS.text} rows="4" placeholder=${TEXT_PLACEHOLDER}></textarea>
         <div class="photo-row">
           <div class="photo-strip" id=${FORM_IDS.strip} ?hidden=${photos.length === 0}>
-            ${photos.map((url, p) => thumbnail(url, () => hooks.deletetp(p)))}
+            ${photos.map((url, p) => thumbnail(url, () => deletetp(p)))}
           </div>
           <button
             type="button"
@@ -214,7 +256,7 @@ export function createForm(
             class="add-photo"
             id=${FORM_IDS.cameraButton}
             ?hidden=${chooserWay || full}
-            @click=${() => hooks.onlyclap()}
+            @click=${() => actions.photos.onlyclap(forThisForm(callbackpic))}
           >
             <img src="img/paizhao.svg" alt="拍照" />
           </button>
@@ -223,7 +265,8 @@ export function createForm(
             accept="image/*"
             hidden
             id=${FORM_IDS.chooser}
-            @change=${(e: Event) => hooks.uploadimgImg(e.target as HTMLInputElement)}
+            @change=${(e: Event) =>
+              actions.photos.uploadimgImg(e.target as HTMLInputElement, forThisForm(callbackpic))}
           />
         </div>
       </div>
@@ -260,9 +303,9 @@ export function createForm(
     const current = plan();
     if (current === undefined) return;
     chooserWay = current.offline_picway === 'yes';
-    const restored = source.drafts?.opened(form);
-    source.state.clxmbxx_obj = itemsOfForm;
-    source.state.offline_tparr = restored === undefined ? '' : restored.photos.join(PHOTO_SEPARATOR);
+    const restored = deps.drafts?.opened(form);
+    formItems = itemsOfForm;
+    photoList = restored === undefined ? '' : restored.photos.join(PHOTO_SEPARATOR);
     if (restored !== undefined) restorePhotos(itemsOfForm, restored);
     const status = statusSetup(form.kind, current);
     generation += 1;
@@ -277,12 +320,12 @@ export function createForm(
     draw();
     if (restored !== undefined) fillForm(screen, itemsOfForm, restored);
     screen.scrollTop = 0;
-    showPlanList(false);
+    deps.showPlanList(false);
   };
 
   const closeSkip = (): void => {
     page.show(SCREEN.form, false);
-    showPlanList(true);
+    deps.showPlanList(true);
     drawn = null;
   };
 
@@ -293,12 +336,12 @@ export function createForm(
     return {
       ...entered,
       items: list.map((item, i) => readItem(screen, item, i)),
-      photos: photoListUrls(source.state.offline_tparr),
+      photos: photoListUrls(photoList),
       itemPhotos: list.map(itemPhotoUrls),
     };
   };
   const changed = (atOnce: boolean): void => {
-    if (drawn !== null) source.drafts?.changed(content, atOnce);
+    if (drawn !== null) deps.drafts?.changed(content, atOnce);
   };
   /** Typing, choosing and ticking (a photo is stored at once, by `redraw`); a missing item is mended. */
   const edited = (event: Event): void => {
@@ -310,7 +353,7 @@ export function createForm(
 
   /** The back arrow: the inspector's own close, which drops the draft. */
   const discard = (): void => {
-    source.drafts?.discard();
+    deps.drafts?.discard();
     closeSkip();
   };
 
@@ -325,14 +368,24 @@ export function createForm(
 
   const takeoffimg = (): void => query<HTMLInputElement>(FORM_IDS.chooser)?.click();
 
+  const readItemAt = (i: number): ItemValue => {
+    const item = items()[i];
+    return item === undefined ? { kind: 'none' } : readItem(screen, item, i);
+  };
+
   return {
-    hooks,
     get open() {
       return drawn?.form ?? null;
     },
+    get clxmbxx_obj() {
+      return formItems;
+    },
+    get offline_tparr() {
+      return photoList;
+    },
     uploadSkip(index) {
       const current = plan();
-      const point = source.state.arr[index];
+      const point = deps.points()[index];
       if (current === undefined || point === undefined) return;
       openWith({ kind: 'point', index }, shown(point.xunjiandianmingcheng), templateItems(current, point));
     },
@@ -344,26 +397,11 @@ export function createForm(
     closeSkip,
     leave() {
       if (drawn === null) return;
-      source.drafts?.leave();
+      deps.drafts?.leave();
       closeSkip();
     },
-    draftHandoff: () => source.drafts?.handoff() ?? NO_HANDOFF,
-    markMissing(i) {
-      const block = screen.querySelector<HTMLElement>(`.item-block[data-item="${i}"]`);
-      if (block === null) return;
-      for (const other of screen.querySelectorAll('.item-block.missing')) other.classList.remove('missing');
-      block.classList.add('missing');
-      block.scrollIntoView({ block: 'center' });
-    },
-    redraw() {
-      draw();
-      changed(true);
-    },
     entries,
-    readItem(i) {
-      const item = items()[i];
-      return item === undefined ? { kind: 'none' } : readItem(screen, item, i);
-    },
+    readItem: readItemAt,
     getValueCB: (i) => getValueCB(screen, i),
     takeoffimg,
     takembimg: (i) => query<HTMLInputElement>(`mbpicture${i}`)?.click(),

@@ -2,7 +2,6 @@ import { createMemoryStorage } from '../platform/memorystorage.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { StoragePort } from '../platform/storage.ts';
 import type { Config } from '../shell/config.ts';
-import { attachInspection } from './inspection.ts';
 import { createOfflineScreens, startUp, whenPageAndDeviceReady, type OfflineScreens } from './startup.ts';
 import { DraftStore } from './drafts.ts';
 import { OfflineStore } from './store.ts';
@@ -54,7 +53,6 @@ export function startOffline(
   platform.webview.onMessage(listen);
   const screens = createOfflineScreens(platform, config, store, drafts);
   if (screens !== null) {
-    attachInspection(platform, store, screens);
     whenPageAndDeviceReady(platform, () => startUp(platform, store, screens, { storage, drafts }));
   }
   return { store, platform, config, screens };

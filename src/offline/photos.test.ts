@@ -2,12 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { CameraPort } from '../platform/camera.ts';
 import type { DecodedImage, ImagePort } from '../platform/image.ts';
 import { BUDGET, MAX_DATA_URL_CHARS } from './compress.ts';
-import type { OfflineForm, OpenForm } from './form.ts';
 import { photoListUrls } from './formrules.ts';
 import type { DataItem } from './model.ts';
-import { appendPhoto, removePhoto } from './photolist.ts';
+import { addItemPhoto, appendPhoto, removePhoto } from './photolist.ts';
 import { CAMERA_OPTIONS, createPhotos } from './photos.ts';
-import { initialWorkingState } from './store.ts';
 
 /**
  * A fake image port: a "data URL" names the picture's size (data:image/jpeg;base64,WxH), decoding
@@ -40,16 +38,20 @@ function fakeImage(length: (w: number, h: number, quality: number) => number = (
   return { port, encodes, drawn, released: () => released };
 }
 
-function fakeForm(open: OpenForm | null = { kind: 'point', index: 0 }) {
-  let draws = 0;
-  const f = { open };
-  const form = {
-    get open() {
-      return f.open;
-    },
-    redraw: () => void (draws += 1),
-  } as unknown as OfflineForm;
-  return { form, f, draws: () => draws };
+/** The strips a form keeps, as the continuations of the photo buttons fill them. */
+function fakeStrips() {
+  const strip = { offline_tparr: '', clxmbxx_obj: [] as DataItem[], draws: 0 };
+  const add = (url: string): void => {
+    strip.offline_tparr = appendPhoto(strip.offline_tparr, url);
+    strip.draws += 1;
+  };
+  const addItem = (i: number, url: string): void => {
+    const item = strip.clxmbxx_obj[i];
+    if (item === undefined) return;
+    addItemPhoto(item, url);
+    strip.draws += 1;
+  };
+  return { strip, add, addItem };
 }
 
 const chooserWith = (dataUrl: string) =>
@@ -61,18 +63,15 @@ const chooserWith = (dataUrl: string) =>
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(options: { image?: ReturnType<typeof fakeImage>; camera?: CameraPort } = {}) {
-  const state = initialWorkingState();
   const image = options.image ?? fakeImage();
-  const form = fakeForm();
+  const { strip, add, addItem } = fakeStrips();
   const errors: string[] = [];
   const photos = createPhotos({
-    state,
-    form: form.form,
     image: image.port,
     camera: options.camera,
     log: { log: () => undefined, error: (t) => void errors.push(t) },
   });
-  return { state, image, form, photos, errors };
+  return { strip, add, addItem, image, photos, errors };
 }
 
 describe('the photo list', () => {
@@ -94,45 +93,40 @@ describe('file-chooser compression', () => {
     const image = fakeImage((_w, _h, q) => (q > 0.37 ? MAX_DATA_URL_CHARS + 1 : MAX_DATA_URL_CHARS));
     const t = setup({ image });
     const chooser = chooserWith('data:image/jpeg;base64,3000x2000');
-    t.photos.uploadimgImg(chooser);
+    t.photos.uploadimgImg(chooser, t.add);
     await settle();
     expect(image.drawn).toEqual([[1024, 682]]);
-    const urls = photoListUrls(t.state.offline_tparr);
+    const urls = photoListUrls(t.strip.offline_tparr);
     expect(urls).toHaveLength(1);
     expect(urls[0]!.startsWith('data:image/jpeg;base64,1024x682@0.37;')).toBe(true);
     expect(image.encodes.length).toBeLessThanOrEqual(BUDGET);
     expect(image.encodes[0]!.quality).toBe(0.9);
     expect(image.released()).toBe(1);
     expect(chooser.value).toBe('');
-    expect(t.form.draws()).toBe(1);
+    expect(t.strip.draws).toBe(1);
   });
 
   it('a file that is no picture adds nothing', async () => {
     const t = setup();
-    t.photos.uploadimgImg(chooserWith('data:text/plain;base64,aGVsbG8='));
+    t.photos.uploadimgImg(chooserWith('data:text/plain;base64,aGVsbG8='), t.add);
     await settle();
-    expect([t.state.offline_tparr, t.form.draws()]).toEqual(['', 0]);
+    expect([t.strip.offline_tparr, t.strip.draws]).toEqual(['', 0]);
   });
 
-  it('an item photo goes to that item, and a picture that ends after its form was closed is dropped', async () => {
+  it('an item photo goes to that item', async () => {
     const t = setup();
     const items: DataItem[] = [
       { dataitemta7photo: 'yes' },
       { dataitemta7photo: 'yes', tparr: [{ url: 'u0' }] },
     ];
-    t.state.clxmbxx_obj = items;
-    t.photos.uploadmbImg(chooserWith('data:image/jpeg;base64,800x600'), 1);
+    t.strip.clxmbxx_obj = items;
+    t.photos.uploadmbImg(chooserWith('data:image/jpeg;base64,800x600'), 1, t.addItem);
     await settle();
     expect(items[1]!.tparr!.map((p) => p.url.replace(/A+$/, ''))).toEqual([
       'u0',
       'data:image/jpeg;base64,800x600@0.9;',
     ]);
     expect(items[0]!.tparr).toBeUndefined();
-
-    t.photos.uploadimgImg(chooserWith('data:image/jpeg;base64,800x600'));
-    t.form.f.open = { kind: 'temporary' };
-    await settle();
-    expect(t.state.offline_tparr).toBe('');
   });
 });
 
@@ -157,45 +151,31 @@ describe('camera-only capture', () => {
   ])('$name, one encode at 0.9, to the form strip', async ({ size, drawn }) => {
     const cam = camera({ picture: size });
     const t = setup({ camera: cam.port });
-    t.photos.onlyclap();
+    t.photos.onlyclap(t.add);
     await settle();
     expect(cam.calls).toEqual([{ ...CAMERA_OPTIONS }]);
     expect(cam.calls[0]).toMatchObject({ quality: 50, destinationType: 0, sourceType: 1 });
     expect(cam.cleanups()).toBe(1);
     expect(t.image.drawn).toEqual([drawn]);
     expect(t.image.encodes.map((e) => e.quality)).toEqual([0.9]);
-    expect(photoListUrls(t.state.offline_tparr)).toHaveLength(1);
+    expect(photoListUrls(t.strip.offline_tparr)).toHaveLength(1);
   });
 
   it('onlyclapa remembers the item in ii_mb and the picture goes to it', async () => {
     const cam = camera({ picture: '100x100' });
     const t = setup({ camera: cam.port });
-    t.state.clxmbxx_obj = [{}, {}, { dataitemta7photo: 'yes' }];
-    t.photos.onlyclapa(2);
-    expect(t.state.ii_mb).toBe(2);
+    t.strip.clxmbxx_obj = [{}, {}, { dataitemta7photo: 'yes' }];
+    t.photos.onlyclapa(2, t.addItem);
+    expect(t.photos.ii_mb).toBe(2);
     await settle();
-    expect(t.state.clxmbxx_obj[2]!.tparr).toHaveLength(1);
+    expect(t.strip.clxmbxx_obj[2]!.tparr).toHaveLength(1);
   });
 
   it('a failed or cancelled capture changes nothing', async () => {
     const cam = camera({ error: 'Camera cancelled.' });
     const t = setup({ camera: cam.port });
-    t.photos.onlyclap();
+    t.photos.onlyclap(t.add);
     await settle();
-    expect([t.state.offline_tparr, t.form.draws(), cam.cleanups()]).toEqual(['', 0, 0]);
-  });
-});
-
-describe('removing photos', () => {
-  it('deletetp removes that photo; deletembtp removes the entry and the strip is drawn again', () => {
-    const t = setup();
-    t.state.offline_tparr = 'data:1-offline-data:2-offline-data:3';
-    t.photos.deletetp(0);
-    t.photos.deletetp(1);
-    expect(t.state.offline_tparr).toBe('data:2');
-    t.state.clxmbxx_obj = [{ tparr: [{ url: 'a' }, { url: 'b' }] }];
-    t.photos.deletembtp(0, 0);
-    expect(t.state.clxmbxx_obj[0]!.tparr).toEqual([{ url: 'b' }]);
-    expect(t.form.draws()).toBe(3);
+    expect([t.strip.offline_tparr, t.strip.draws, cam.cleanups()]).toEqual(['', 0, 0]);
   });
 });

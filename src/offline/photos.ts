@@ -2,9 +2,6 @@ import type { CameraPort } from '../platform/camera.ts';
 import type { ImagePort } from '../platform/image.ts';
 import type { LogPort } from '../platform/log.ts';
 import { cameraTarget, chooserTarget, findQuality, qualityOf, START_QUALITY } from './compress.ts';
-import type { OfflineForm } from './form.ts';
-import { addItemPhoto, appendPhoto, removeItemPhoto, removePhoto } from './photolist.ts';
-import type { WorkingState } from './store.ts';
 
 /** What the camera-only capture asks for: one JPEG from the camera at quality 50, as base64 text. */
 export const CAMERA_OPTIONS: Readonly<Record<string, unknown>> = Object.freeze({
@@ -17,68 +14,43 @@ export const CAMERA_OPTIONS: Readonly<Record<string, unknown>> = Object.freeze({
 export const JPEG_PREFIX = 'data:image/jpeg;base64,';
 
 export interface PhotoDeps {
-  state: WorkingState;
-  form: OfflineForm;
   image?: ImagePort;
   camera?: CameraPort;
   log: LogPort;
 }
 
+/** Where a compressed picture goes: the strip of the form that asked for it. */
+export type AddPhoto = (dataUrl: string) => void;
+/** Where a compressed picture of data item i goes. */
+export type AddItemPhoto = (i: number, dataUrl: string) => void;
+
 export interface Photos {
-  /** A picture was chosen in the form's chooser. */
-  uploadimgImg(chooser: HTMLInputElement): void;
+  /** A picture was chosen in the form's chooser: compressed, then `add`ed. */
+  uploadimgImg(chooser: HTMLInputElement, add: AddPhoto): void;
   /** A picture was chosen in item i's chooser. */
-  uploadmbImg(chooser: HTMLInputElement, i: number): void;
+  uploadmbImg(chooser: HTMLInputElement, i: number, add: AddItemPhoto): void;
   /** The form's camera-only button. */
-  onlyclap(): void;
-  /** Item i's camera-only button: remembers the item in `ii_mb`. */
-  onlyclapa(i: number): void;
+  onlyclap(add: AddPhoto): void;
+  /** Item i's camera-only button: remembers the item in `ii_mb`, whose strip gets the picture. */
+  onlyclapa(i: number, add: AddItemPhoto): void;
   /** The camera compression: scale by 0.5, 0.7 or 1 and encode at 0.9; `next` gets the data URL. */
   compressImage(dataUrl: string, next: (dataUrl: string) => void): void;
-  /** Adds to the form photo strip. */
-  callbackpic(dataUrl: string): void;
-  /** Adds to the photo strip of item `ii_mb`. */
-  callbackpica(dataUrl: string): void;
-  /** Removes the form photo at this position. */
-  deletetp(photo: number): void;
-  /** Removes item i's photo at this position of its `tparr`. */
-  deletembtp(i: number, photo: number): void;
+  /** The data item whose camera picture is awaited. */
+  readonly ii_mb: number;
 }
 
 /**
- * Photos of the open form: the file chooser's path (1024 px and the size loop), the camera's path
- * (the 0.5 / 0.7 / 1 scale), the strips and their removal. A picture whose compression ends after its
- * form was closed or replaced is dropped: photos belong to the form they were taken for.
+ * Getting and compressing photos: the file chooser's path (1024 px and the size loop) and the
+ * camera's path (the 0.5 / 0.7 / 1 scale). The strips are the form's: each picture goes to the
+ * continuation that its button gave.
  */
 export function createPhotos(deps: PhotoDeps): Photos {
-  const { state, form, log } = deps;
-
-  /** Runs `add` only while the form that was open at the start is still open. */
-  const forThisForm = (add: (dataUrl: string) => void): ((dataUrl: string) => void) => {
-    const opened = form.open;
-    const items = state.clxmbxx_obj;
-    return (dataUrl) => {
-      if (opened === null || form.open !== opened || state.clxmbxx_obj !== items) return;
-      add(dataUrl);
-    };
-  };
-
+  const { log } = deps;
+  let ii_mb = 0;
   const ignore = (): void => undefined;
 
-  const callbackpic = (dataUrl: string): void => {
-    state.offline_tparr = appendPhoto(state.offline_tparr, dataUrl);
-    form.redraw();
-  };
-
-  const addToItem = (i: number, dataUrl: string): void => {
-    const item = state.clxmbxx_obj[i];
-    if (item === undefined) return;
-    addItemPhoto(item, dataUrl);
-    form.redraw();
-  };
-
   /** File-chooser compression of the one chosen picture. */
-  const fromChooser = (chooser: HTMLInputElement, add: (dataUrl: string) => void): void => {
+  const fromChooser = (chooser: HTMLInputElement, add: AddPhoto): void => {
     const file = chooser.files?.[0];
     // Let the same file be chosen again later.
     const clear = (): void => void (chooser.value = '');
@@ -150,32 +122,18 @@ export function createPhotos(deps: PhotoDeps): Photos {
     );
   };
 
-  const callbackpica = (dataUrl: string): void => addToItem(state.ii_mb, dataUrl);
-
   return {
-    uploadimgImg: (chooser) => fromChooser(chooser, forThisForm(callbackpic)),
-    uploadmbImg: (chooser, i) =>
-      fromChooser(
-        chooser,
-        forThisForm((url) => addToItem(i, url)),
-      ),
-    onlyclap: () => capture(forThisForm(callbackpic)),
-    onlyclapa(i) {
-      state.ii_mb = i;
-      capture(forThisForm(callbackpica));
+    uploadimgImg: (chooser, add) => fromChooser(chooser, add),
+    uploadmbImg: (chooser, i, add) => fromChooser(chooser, (url) => add(i, url)),
+    onlyclap: (add) => capture(add),
+    onlyclapa(i, add) {
+      ii_mb = i;
+      // `callbackpica`: the picture goes to item `ii_mb`; one camera capture is open at a time.
+      capture((url) => add(ii_mb, url));
     },
     compressImage,
-    callbackpic,
-    callbackpica,
-    deletetp(photo) {
-      state.offline_tparr = removePhoto(state.offline_tparr, photo);
-      form.redraw();
-    },
-    deletembtp(i, photo) {
-      const item = state.clxmbxx_obj[i];
-      if (item === undefined) return;
-      removeItemPhoto(item, photo);
-      form.redraw();
+    get ii_mb() {
+      return ii_mb;
     },
   };
 }

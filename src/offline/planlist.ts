@@ -21,6 +21,17 @@ export const COUNT_SEPARATOR = ' / ';
 /** The id of row i's distance cell, where position tracking writes the point's distance. */
 export const distanceCellId = (i: number): string => `gap${i}`;
 
+/**
+ * Writes a distance text into row i's cell on the plan list screen, when the row has one. The next
+ * drawing of the list draws the cell anew.
+ */
+export function writeDistance(screen: HTMLElement, i: number, text: string): void {
+  // The tick writes every cell: a look-up by id is a hash, a selector walks the list.
+  const cell = screen.ownerDocument.getElementById(distanceCellId(i));
+  // Most ticks find the same whole metres: leave those cells alone rather than re-lay them out.
+  if (cell !== null && cell.textContent !== text) cell.textContent = text;
+}
+
 /** What the plan list's controls call. */
 export interface PlanListActions {
   /** The arrow of row i: open the point's form. */
@@ -228,11 +239,6 @@ export function createPlanList(page: Page, source: PlanListSource, actions: Plan
 
   return {
     planload,
-    setDistance(i, text) {
-      // The tick writes every cell: a look-up by id is a hash, a selector walks the list.
-      const cell = screen.ownerDocument.getElementById(distanceCellId(i));
-      // Most ticks find the same whole metres: leave those cells alone rather than re-lay them out.
-      if (cell !== null && cell.textContent !== text) cell.textContent = text;
-    },
+    setDistance: (i, text) => writeDistance(screen, i, text),
   };
 }

@@ -7,14 +7,18 @@ import { offlineBackKey } from './backkey.ts';
 import type { DraftStore } from './drafts.ts';
 import { createForm, type OfflineForm } from './form.ts';
 import { createDraftKeeper } from './formdraft.ts';
-import { createPlanList, type PlanList } from './planlist.ts';
+import type { CachedPlan, PlanPoint } from './model.ts';
+import { createPhotos } from './photos.ts';
+import { createPlanList, writeDistance, type PlanList } from './planlist.ts';
+import { createPositionWatch } from './positionwatch.ts';
 import { usesSatellite } from './planrules.ts';
 import { redrawAt, redrawInstants } from './redraws.ts';
 import { createSmallScreens, type SmallScreens } from './screens.ts';
 import { askPersistence, warnWhenRoomIsLow } from './storageroom.ts';
 import type { OfflineStore } from './store.ts';
+import { createSubmission, type Submission } from './submit.ts';
 import { judgetime } from './timewindow.ts';
-import { distanceTexts } from './tracking.ts';
+import { createTracking, distanceTexts, type PositionTracking } from './tracking.ts';
 import { createTipPopup, type ShowTip } from './tip.ts';
 import { pageOf, SCREEN } from './ui.ts';
 import { vibrate } from './vibrate.ts';
@@ -31,9 +35,8 @@ export interface Tracking {
 }
 
 /**
- * The offline mode's screens, wired together. Other modules (submission, photos, tracking) plug into
- * `form.hooks` and `tracking`, and call `planList.planload`, `planList.setDistance`, `tip` and
- * `form.closeSkip`.
+ * The offline mode's screens and the parts behind them, each built with what it needs: position
+ * watch, submission, tracking, photos, form, check-in, the small screens and the plan list.
  */
 export interface OfflineScreens {
   tip: ShowTip;
@@ -43,8 +46,9 @@ export interface OfflineScreens {
   planList: PlanList;
   form: OfflineForm;
   checkIn: CheckIn;
-  /** Set by the tracking module; without it the start-up tracks nothing. */
-  tracking: Tracking | undefined;
+  submission: Submission;
+  /** Undefined on a phone without a position service: the start-up then tracks nothing. */
+  positionTracking: PositionTracking | undefined;
   /** `offnewApp`: the refresh from the no-network screen. */
   offnewApp(): void;
   /** `offexitApp`: ends the app. */
@@ -70,15 +74,51 @@ export function createOfflineScreens(
     platform.log.error('No shell page to draw the offline screens on.');
     return null;
   }
+  const { timers, log } = platform;
   const page = pageOf(platform.shellPage);
   const state = store.state;
-  const popup = createTipPopup(page, platform.timers);
+  const plan = (): CachedPlan | undefined => state.cacheinfo;
+  const points = (): PlanPoint[] => state.arr;
+  const now = (): number => timers.now();
+  const windowOpen = (): boolean => judgetime(state.cacheinfo, now());
+  const popup = createTipPopup(page, timers);
   const tip = popup.show;
   const offexitApp = (): void => platform.runtime.exitApp();
 
+  const watch =
+    platform.position === undefined
+      ? undefined
+      : createPositionWatch({ position: platform.position, timers, log });
+  const newgps = (): string => watch?.newgps() ?? '';
+  const submission = createSubmission({
+    store,
+    // The one edge against the direction of building: the list opens the form, and a stored form
+    // (or an automatic check-in) draws the list again.
+    planload: () => planList.planload(),
+    tip,
+    clearTip: popup.clear,
+    windowOpen,
+    now,
+    newgps,
+    vibration: platform.vibration,
+    log,
+  });
+  const positionTracking =
+    watch === undefined
+      ? undefined
+      : createTracking({
+          store,
+          watch,
+          timers,
+          windowOpen,
+          setDistance: (i, text) => writeDistance(page.element(SCREEN.planList), i, text),
+          voluntarily: (i) => submission.voluntarily(i),
+          pending: (i) => submission.pending(i),
+        });
+
   const offnewApp = (): void => {
     if (!platform.runtime.isOnline()) {
-      screens.small.tctshide();
+      small.tctshide();
       tip(NO_NETWORK_TIP);
       return;
     }
@@ -86,44 +126,36 @@ export function createOfflineScreens(
     const nonce = Math.floor(Math.random() * 100_000_001);
     platform.webview.loadFrame(`${config.homePage}?=${nonce}`);
     platform.webview.showFrame(true);
-    screens.tracking?.stop();
+    positionTracking?.stop();
     for (const id of [SCREEN.noNetwork, SCREEN.exitDialog, SCREEN.form, SCREEN.planList])
       page.show(id, false);
   };
-
   const small = createSmallScreens(page, { exitApp: offexitApp, refresh: offnewApp });
-  const plan = () => state.cacheinfo;
-  const keeper = createDraftKeeper({
-    drafts,
-    timers: platform.timers,
-    tip,
+
+  const photos = createPhotos({ image: platform.image, camera: platform.camera, log });
+  const form = createForm(page, {
     plan,
-    points: () => state.arr,
+    points,
+    showPlanList: (visible) => page.show(SCREEN.planList, visible),
+    actions: {
+      subto: (i, entered) => void submission.subto(i, entered),
+      codd: (entered) => void submission.codd(entered),
+      photos,
+    },
+    drafts: createDraftKeeper({ drafts, timers, tip, plan, points }),
   });
-  const form = createForm(
-    page,
-    { state, drafts: keeper },
-    (visible) => page.show(SCREEN.planList, visible),
-    plan,
-  );
   const checkIn = createCheckIn({
     plan,
-    points: () => state.arr,
+    points,
     tip,
-    log: platform.log,
+    log,
     nfc: platform.nfc,
     scanner: platform.scanner,
     uploadSkip: (i) => form.uploadSkip(i),
   });
   const planList = createPlanList(
     page,
-    {
-      plan,
-      points: () => state.arr,
-      windowOpen: () => judgetime(state.cacheinfo, platform.timers.now()),
-      now: () => platform.timers.now(),
-      distances: () => distanceTexts(state.arr, state.newgps),
-    },
+    { plan, points, windowOpen, now, distances: () => distanceTexts(state.arr, newgps()) },
     {
       uploadSkip: (i) => form.uploadSkip(i),
       uploadSkiplsd: () => form.uploadSkiplsd(),
@@ -133,14 +165,15 @@ export function createOfflineScreens(
       applyPhotoWay: (p) => form.applyPhotoWay(p),
     },
   );
-  const screens: OfflineScreens = {
+  return {
     tip,
     clearTip: popup.clear,
     small,
     planList,
     form,
     checkIn,
-    tracking: undefined,
+    submission,
+    positionTracking,
     offnewApp,
     offexitApp,
     backKey: offlineBackKey({
@@ -150,7 +183,6 @@ export function createOfflineScreens(
       exitApp: offexitApp,
     }),
   };
-  return screens;
 }
 
 /**
@@ -180,7 +212,7 @@ export function startUp(
       vibrate(platform.vibration, platform.log);
       for (const at of redrawInstants(plan, platform.timers.now()))
         redrawAt(platform.timers, at, () => screens.planList.planload());
-      if (platform.position !== undefined && usesSatellite(plan)) screens.tracking?.start();
+      if (platform.position !== undefined && usesSatellite(plan)) screens.positionTracking?.start();
     }
   }
   backstage(platform.backgroundMode);

@@ -4,6 +4,9 @@ import { decodePoints, decodeSummary, encodeSummary } from './codec.ts';
 import type { OfflineRecord, TrackPoint } from './model.ts';
 import { wholeNumber } from './model.ts';
 import { BACKUP_PREFIX, OfflineStore, STORE_KEYS, type StoreDeps } from './store.ts';
+import { createPhotos } from './photos.ts';
+import { createPositionWatch } from './positionwatch.ts';
+import { createTracking } from './tracking.ts';
 
 function recordingLog() {
   const lines: Array<{ level: 'log' | 'error'; text: string }> = [];
@@ -80,20 +83,37 @@ const plan = {
 describe('loading and the working state', () => {
   it('starts a fresh install with no plan, empty lists and the initial values', () => {
     const { store } = setup();
-    expect(store.state).toMatchObject({
-      cacheinfo: undefined,
-      arr: [],
-      localstorage_off: [],
-      clx_gpsarr: [],
-      newgps: '',
-      lsgps: '',
-      accuracy: 170,
-      timerID: undefined,
-      watchIDa: undefined,
-      clxmbxx_obj: [],
-      offline_tparr: '',
-      ii_mb: 0,
+    expect(store.state).toEqual({ cacheinfo: undefined, arr: [], localstorage_off: [], clx_gpsarr: [] });
+    // The rest of the working state starts with its owners: the position watch, the tick, the photos.
+    const timers = {
+      setTimeout: () => 0,
+      clearTimeout: () => undefined,
+      setInterval: () => 0,
+      clearInterval: () => undefined,
+      now: () => 0,
+    };
+    const position = {
+      watchPosition: () => 1,
+      clearWatch: () => undefined,
+      getCurrentPosition: () => undefined,
+    };
+    const watch = createPositionWatch({
+      position,
+      timers,
+      log: { log: () => undefined, error: () => undefined },
     });
+    expect(watch.state).toEqual({ newgps: '', accuracy: 170, watchIDa: undefined });
+    const tick = createTracking({
+      store,
+      watch,
+      timers,
+      windowOpen: () => false,
+      setDistance: () => undefined,
+      voluntarily: () => undefined,
+      pending: () => false,
+    });
+    expect(tick.state).toEqual({ lsgps: '', timerID: undefined });
+    expect(createPhotos({ log: { log: () => undefined, error: () => undefined } }).ii_mb).toBe(0);
     expect(store.readPlan()).toBeUndefined();
     expect(store.storedJhid()).toBeNull();
   });

@@ -1,9 +1,8 @@
 import type { LogPort } from '../platform/log.ts';
 import type { StoragePort, StorageWrite, WriteFailure, WriteResult } from '../platform/storage.ts';
 import { refused, writeTogether, WRITTEN } from '../platform/storage.ts';
-import type { TimerHandle } from '../platform/timers.ts';
 import { decodeList, decodePlan, decodePoints, encodePlan, encodePoints, encodeSummary } from './codec.ts';
-import type { CachedPlan, DataItem, OfflineRecord, PlanPoint, PlanSummary, TrackPoint } from './model.ts';
+import type { CachedPlan, OfflineRecord, PlanPoint, PlanSummary, TrackPoint } from './model.ts';
 
 export type { WriteResult, WriteFailure } from '../platform/storage.ts';
 export { StorageWriteError } from '../platform/storage.ts';
@@ -21,8 +20,9 @@ export const STORE_KEYS = {
 export const BACKUP_PREFIX = 'clx_backup_';
 
 /**
- * The offline mode's variables, one set for the whole run. The two lists are changed in place by the
- * store only (append, clear); never replace them, never push to them directly.
+ * The offline data in memory: the plan, its points and the two stored lists. The lists are changed
+ * in place by the store only (append, clear); never replace them, never push to them directly. What
+ * the open form, the position watch, the tick and the photos keep is theirs.
  */
 export interface WorkingState {
   /** The cached plan, after an offline start that found one or an "uofflineplan" message. */
@@ -33,40 +33,11 @@ export interface WorkingState {
   readonly localstorage_off: readonly OfflineRecord[];
   /** The position track not yet confirmed (read only: use `appendTrackPoint`). */
   readonly clx_gpsarr: readonly TrackPoint[];
-  /** Position text of the last accepted fix; "" while none. */
-  newgps: string;
-  /** Position text of the last recorded track point; "" while none. */
-  lsgps: string;
-  /** Accuracy limit in metres for accepting a fix. */
-  accuracy: number;
-  /** The 6-second tick. */
-  timerID: TimerHandle | undefined;
-  /** The position watch. */
-  watchIDa: unknown;
-  /** Data items of the open form. */
-  clxmbxx_obj: DataItem[];
-  /** Photo list of the open form (data URLs joined by "-offline-"). */
-  offline_tparr: string;
-  /** Index of the data item whose camera picture is awaited. */
-  ii_mb: number;
 }
 
 /** The working state before anything is loaded. */
 export function initialWorkingState(): WorkingState {
-  return {
-    cacheinfo: undefined,
-    arr: [],
-    localstorage_off: [],
-    clx_gpsarr: [],
-    newgps: '',
-    lsgps: '',
-    accuracy: 170,
-    timerID: undefined,
-    watchIDa: undefined,
-    clxmbxx_obj: [],
-    offline_tparr: '',
-    ii_mb: 0,
-  };
+  return { cacheinfo: undefined, arr: [], localstorage_off: [], clx_gpsarr: [] };
 }
 
 /** What `cacheDeliveredPlan` did with an "offplan" text, and the write's outcome. */
@@ -85,7 +56,8 @@ export interface StoreDeps {
 type ListKey = typeof STORE_KEYS.records | typeof STORE_KEYS.track;
 
 /**
- * The offline store: the working state in memory, written through to local storage at every change.
+ * The offline store: the plan, its points and the stored lists in memory, written through to local
+ * storage at every change.
  *
  * Every write verb changes memory at once (so the synchronous logic of the screens sees it) and
  * returns a promise of the write's outcome that never rejects:

@@ -8,11 +8,20 @@ import { NO_HANDOFF } from './formdraft.ts';
 import type { ItemValue } from './formitems.ts';
 import type { CachedPlan, DataItem, OfflineRecord, PlanPoint } from './model.ts';
 import { OfflineStore, STORE_KEYS } from './store.ts';
-import { CHECKED_IN_PATTERN, createSubmission, PLAN_NOT_SAVED_TIP, STORAGE_FULL_TIP } from './submit.ts';
+import {
+  CHECKED_IN_PATTERN,
+  createSubmission,
+  PLAN_NOT_SAVED_TIP,
+  STORAGE_FULL_TIP,
+  type FormSubmission,
+} from './submit.ts';
 import { REFUSAL } from './submitchecks.ts';
 
 interface FormFake {
   form: OfflineForm;
+  /** The open form's data items and photo list. */
+  items: DataItem[];
+  photos: string;
   values: Record<number, ItemValue>;
   entries: { name: string; text: string; state: '1' | '0' };
   closed: number;
@@ -21,6 +30,8 @@ interface FormFake {
 
 function fakeForm(): FormFake {
   const fake: FormFake = {
+    items: [],
+    photos: '',
     values: {},
     entries: { name: '', text: '', state: '1' },
     closed: 0,
@@ -37,10 +48,24 @@ function fakeForm(): FormFake {
       fake.closed += 1;
       fake.open = null;
     },
-    draftHandoff: () => NO_HANDOFF,
-    markMissing: () => undefined,
   } as unknown as OfflineForm;
   return fake;
+}
+
+/** What the fake's open form hands its submission; it closes only while it is still the one open. */
+function handed(fake: FormFake): FormSubmission {
+  const opened = fake.open;
+  return {
+    entries: () => fake.form.entries(),
+    items: fake.items,
+    readItem: (i) => fake.form.readItem(i),
+    photos: fake.photos,
+    markMissing: () => undefined,
+    draftHandoff: () => NO_HANDOFF,
+    close: () => {
+      if (opened !== null && fake.open === opened) fake.form.closeSkip();
+    },
+  };
 }
 
 /** A storage whose writes settle only when the test says so, to see what shows before a commit. */
@@ -86,15 +111,14 @@ function setup(
   const log = { log: () => undefined, error: (t: string) => void errors.push(t) };
   const store = OfflineStore.load({ storage, log, now: () => AT });
   store.readPlan();
-  store.state.newgps = options.newgps ?? HERE;
-  store.state.clxmbxx_obj = options.items ?? [];
   const fake = fakeForm();
+  fake.items = options.items ?? [];
   const tips: string[] = [];
   const vibrations: number[][] = [];
   let draws = 0;
-  const submission = createSubmission({
+  const real = createSubmission({
     store,
-    form: fake.form,
+    newgps: () => options.newgps ?? HERE,
     planload: () => void (draws += 1),
     tip: (m) => void tips.push(m),
     windowOpen: () => options.open ?? true,
@@ -107,6 +131,15 @@ function setup(
     },
     log,
   });
+  const submission = {
+    subto: (i: number) => real.subto(i, handed(fake)),
+    codd: () => real.codd(handed(fake)),
+    voluntarily: (i: number) => real.voluntarily(i),
+    get busy() {
+      return real.busy;
+    },
+    pending: (i: number) => real.pending(i),
+  };
   const stored = () => {
     const p = decodePlan(storage.get(STORE_KEYS.plan))!;
     return {
@@ -239,7 +272,7 @@ describe('subto checks, in order, first refusal only', () => {
     t.fake.values = { 0: { kind: 'multi', checked: [] }, 1: { kind: 'text', text: 'x' } };
     await t.submission.subto(0);
     expect(t.tips).toEqual(['请录入项100!', '请选择项600!']);
-    expect(t.store.state.clxmbxx_obj[0]!.xl).toEqual([{ text: 'a' }, { text: 'b' }]);
+    expect(t.fake.items[0]!.xl).toEqual([{ text: 'a' }, { text: 'b' }]);
   });
 });
 
@@ -265,7 +298,7 @@ describe('a stored subto', () => {
       3: { kind: 'photo' },
     };
     t.fake.entries = { name: '', text: '好', state: '0' };
-    t.store.state.offline_tparr = 'data:image/jpeg;base64,P1-offline-data:image/jpeg;base64,P2';
+    t.fake.photos = 'data:image/jpeg;base64,P1-offline-data:image/jpeg;base64,P2';
     expect(await t.submission.subto(0)).toBe('stored');
     const { records, points, plan: p, summary: s } = t.stored();
     expect(records).toHaveLength(1);
@@ -273,7 +306,7 @@ describe('a stored subto', () => {
       wzms: '好',
       state: '0',
       btcolor: '#ed1c24',
-      filearr: t.store.state.offline_tparr,
+      filearr: t.fake.photos,
     });
     expect(JSON.parse(records[0]!.offmbarr)).toEqual([
       { ...items[0], only: '关' },

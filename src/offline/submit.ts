@@ -2,8 +2,10 @@ import type { LogPort } from '../platform/log.ts';
 import type { VibrationPort } from '../platform/vibration.ts';
 import type { WriteResult } from '../platform/storage.ts';
 import { decodeSummary } from './codec.ts';
-import type { OfflineForm } from './form.ts';
-import type { CachedPlan, PlanPoint } from './model.ts';
+import type { FormEntries } from './form.ts';
+import type { DraftHandoff } from './formdraft.ts';
+import type { ItemValue } from './formitems.ts';
+import type { CachedPlan, DataItem, OfflineRecord, PlanPoint, PlanSummary } from './model.ts';
 import {
   automaticRecord,
   markDone,
@@ -12,6 +14,7 @@ import {
   temporaryPoint,
   temporaryRecord,
   temporaryWay,
+  type Way,
 } from './record.ts';
 import type { OfflineStore } from './store.ts';
 import { pointRefusal, readItems, temporaryRefusal } from './submitchecks.ts';
@@ -29,7 +32,6 @@ export const CHECKED_IN_PATTERN = VIBRATION_PATTERN;
 
 export interface SubmissionDeps {
   store: OfflineStore;
-  form: OfflineForm;
   /** `planload`: draws the plan list again. */
   planload(): void;
   tip: ShowTip;
@@ -38,8 +40,28 @@ export interface SubmissionDeps {
   /** `judgetime` for the plan in memory, now. */
   windowOpen(): boolean;
   now(): number;
+  /** `newgps`: the position text of the last accepted fix, "" while none. */
+  newgps(): string;
   vibration?: VibrationPort;
   log: LogPort;
+}
+
+/** What the open form hands to its submission. */
+export interface FormSubmission {
+  /** The name, text and status as they are now. */
+  entries(): FormEntries;
+  /** The form's data items (`clxmbxx_obj`) as the template gave them. */
+  items: readonly DataItem[];
+  /** The value of data item i's control as it is now. */
+  readItem(i: number): ItemValue;
+  /** The form's photo list (`offline_tparr`). */
+  photos: string;
+  /** A refusal named data item i. */
+  markMissing(i: number): void;
+  /** The submission goes ahead: the writes that remove the form's draft along with the record. */
+  draftHandoff(): DraftHandoff;
+  /** `closeSkip`, when the submitted form is still the one open (the inspector may have moved on). */
+  close(): void;
 }
 
 /** How a submission ended. */
@@ -47,15 +69,31 @@ export type Outcome = 'stored' | 'refused' | 'not-stored' | 'plan-not-stored' | 
 
 export interface Submission {
   /** `subto`: submits the open plan-point form for the point at this position in `arr`. */
-  subto(index: number): Promise<Outcome>;
+  subto(index: number, form: FormSubmission): Promise<Outcome>;
   /** `codd`: submits the open temporary-point form. */
-  codd(): Promise<Outcome>;
+  codd(form: FormSubmission): Promise<Outcome>;
   /** `voluntarily`: records the point at once (automatic check-in). */
   voluntarily(index: number): Promise<Outcome>;
   /** Whether a form submission is waiting for storage. */
   readonly busy: boolean;
   /** Whether a record of this point (automatic or its form's) is waiting for storage. */
   pending(index: number): boolean;
+}
+
+/** One recording: the record, and how the plan moves once the record is stored. */
+interface Recording {
+  record: OfflineRecord;
+  /** The plan as it was when the record was built. */
+  plan: CachedPlan;
+  /** Writes of the form's draft made with the record, and told how that went. */
+  draft?: DraftHandoff;
+  /** Right after the record is committed, before the plan moves. */
+  stored?(): void;
+  /**
+   * Moves the plan in memory (the live one: it may have been read again meanwhile); answers the
+   * summary to store, or undefined to leave the summary's text as it is.
+   */
+  advance(live: CachedPlan): PlanSummary | undefined;
 }
 
 /**
@@ -70,7 +108,7 @@ export interface Submission {
  * behind (the next plan write, which always writes the whole plan, brings it level).
  */
 export function createSubmission(deps: SubmissionDeps): Submission {
-  const { store, form } = deps;
+  const { store } = deps;
   const state = store.state;
   let busy = false;
   const automatic = new Set<PlanPoint>();
@@ -100,22 +138,51 @@ export function createSubmission(deps: SubmissionDeps): Submission {
   const livePlan = (submitted: CachedPlan): CachedPlan => state.cacheinfo ?? submitted;
   const livePoint = (index: number, submitted: PlanPoint): PlanPoint => state.arr[index] ?? submitted;
 
-  /** Closes the form only when it is still the one submitted (the inspector may have moved on). */
-  const closeIfStill = (opened: OfflineForm['open']): void => {
-    if (opened !== null && form.open === opened) form.closeSkip();
+  /** The step that every way shares: store the record, then move the plan and store it. */
+  const storeThenAdvance = async (r: Recording): Promise<Outcome> => {
+    const saved = await store.appendRecord(r.record, r.draft?.writes);
+    r.draft?.settled(saved);
+    if (!saved.ok) return recordRefused(saved);
+    r.stored?.();
+    return planStored(await store.storePlan(r.advance(livePlan(r.plan))));
   };
 
-  const subto = async (index: number): Promise<Outcome> => {
+  /** Marks the point done and raises the counters of `way`; answers the summary to store. */
+  const pointDone = (index: number, point: PlanPoint, now: number, way: Way) => (live: CachedPlan) => {
+    markDone(livePoint(index, point), now);
+    const summary = decodeSummary(live.obj);
+    raiseCounters(live, summary, way);
+    return summary;
+  };
+
+  /** A form's submission once its checks passed: one at a time, the form closed once it is stored. */
+  const submitForm = async (form: FormSubmission, r: Recording, point?: PlanPoint): Promise<Outcome> => {
+    busy = true;
+    submitting = point;
+    try {
+      const outcome = await storeThenAdvance({ ...r, draft: form.draftHandoff(), stored: deps.clearTip });
+      if (outcome === 'not-stored') return outcome;
+      deps.planload();
+      form.close();
+      return outcome;
+    } finally {
+      busy = false;
+      submitting = undefined;
+    }
+  };
+
+  const subto = async (index: number, form: FormSubmission): Promise<Outcome> => {
     if (busy) return 'busy';
     const plan = state.cacheinfo;
     const point = state.arr[index];
     if (plan === undefined || point === undefined) return 'skipped';
-    const refusal = pointRefusal(plan, point, deps.windowOpen(), state.newgps);
+    const newgps = deps.newgps();
+    const refusal = pointRefusal(plan, point, deps.windowOpen(), newgps);
     if (refusal !== undefined) {
       deps.tip(refusal);
       return 'refused';
     }
-    const read = readItems(state.clxmbxx_obj, (i) => form.readItem(i));
+    const read = readItems(form.items, (i) => form.readItem(i));
     if ('refusal' in read) {
       deps.tip(read.refusal);
       form.markMissing(read.index);
@@ -127,75 +194,43 @@ export function createSubmission(deps: SubmissionDeps): Submission {
       plan,
       point,
       read.items,
-      { text: entered.text, photos: state.offline_tparr, state: entered.state },
-      state.newgps,
+      { text: entered.text, photos: form.photos, state: entered.state },
+      newgps,
       now,
     );
-    const opened = form.open;
-    busy = true;
-    submitting = point;
-    const draft = form.draftHandoff();
-    try {
-      const saved = await store.appendRecord(record, draft.writes);
-      draft.settled(saved);
-      if (!saved.ok) return recordRefused(saved);
-      deps.clearTip?.();
-      const live = livePlan(plan);
-      markDone(livePoint(index, point), now);
-      const summary = decodeSummary(live.obj);
-      raiseCounters(live, summary, 'subto');
-      const outcome = planStored(await store.storePlan(summary));
-      deps.planload();
-      closeIfStill(opened);
-      return outcome;
-    } finally {
-      busy = false;
-      submitting = undefined;
-    }
+    return submitForm(form, { record, plan, advance: pointDone(index, point, now, 'subto') }, point);
   };
 
-  const codd = async (): Promise<Outcome> => {
+  const codd = async (form: FormSubmission): Promise<Outcome> => {
     if (busy) return 'busy';
     const plan = state.cacheinfo;
     if (plan === undefined) return 'skipped';
     const entered = form.entries();
-    const refusal = temporaryRefusal(plan, deps.windowOpen(), state.newgps, entered.name);
+    const newgps = deps.newgps();
+    const refusal = temporaryRefusal(plan, deps.windowOpen(), newgps, entered.name);
     if (refusal !== undefined) {
       deps.tip(refusal);
       return 'refused';
     }
     const now = deps.now();
-    const newgps = state.newgps;
     const record = temporaryRecord(
       plan,
       decodeSummary(plan.obj),
       entered.name,
-      { text: entered.text, photos: state.offline_tparr, state: entered.state },
+      { text: entered.text, photos: form.photos, state: entered.state },
       newgps,
       now,
     );
-    const opened = form.open;
-    busy = true;
-    const draft = form.draftHandoff();
-    try {
-      const saved = await store.appendRecord(record, draft.writes);
-      draft.settled(saved);
-      if (!saved.ok) return recordRefused(saved);
-      deps.clearTip?.();
-      const live = livePlan(plan);
+    const advance = (live: CachedPlan): PlanSummary | undefined => {
       const way = temporaryWay(live);
       const summary = decodeSummary(live.obj);
       raiseCounters(live, summary, way);
       const number = way === 'codd-no' && summary !== undefined ? (summary.offline_yscs as number) : 'TP';
       state.arr.push(temporaryPoint(summary, entered.name, number, record.btcolor, newgps, now));
       // Outside route mode "no" the summary is unchanged: its text is left exactly as it was.
-      const outcome = planStored(await store.storePlan(way === 'codd-no' ? summary : undefined));
-      deps.planload();
-      closeIfStill(opened);
-      return outcome;
-    } finally {
-      busy = false;
-    }
+      return way === 'codd-no' ? summary : undefined;
+    };
+    return submitForm(form, { record, plan, advance });
   };
 
   const voluntarily = async (index: number): Promise<Outcome> => {
@@ -204,17 +239,16 @@ export function createSubmission(deps: SubmissionDeps): Submission {
     if (plan === undefined || point === undefined || waiting(point)) return 'skipped';
     if (!deps.windowOpen()) return 'skipped';
     const now = deps.now();
-    const record = automaticRecord(plan, point, state.newgps, now);
+    const record = automaticRecord(plan, point, deps.newgps(), now);
     automatic.add(point);
     try {
-      const saved = await store.appendRecord(record);
       // Never silent about a lost record, even here: the next tick tries again while the point is near.
-      if (!saved.ok) return recordRefused(saved);
-      const live = livePlan(plan);
-      markDone(livePoint(index, point), now);
-      const summary = decodeSummary(live.obj);
-      raiseCounters(live, summary, 'voluntarily');
-      const outcome = planStored(await store.storePlan(summary));
+      const outcome = await storeThenAdvance({
+        record,
+        plan,
+        advance: pointDone(index, point, now, 'voluntarily'),
+      });
+      if (outcome === 'not-stored') return outcome;
       vibrate(deps.vibration, deps.log);
       deps.planload();
       return outcome;

@@ -6,6 +6,7 @@ import type { TimersPort } from '../platform/timers.ts';
 import { decodeList } from './codec.ts';
 import type { CachedPlan, PlanPoint, TrackPoint } from './model.ts';
 import { positionText } from './position.ts';
+import { createPositionWatch } from './positionwatch.ts';
 import { OfflineStore, STORE_KEYS } from './store.ts';
 import {
   acceptFix,
@@ -108,11 +109,11 @@ function setup(
   const cells: Record<number, string> = {};
   const checkedIn: number[] = [];
   let windowOpen = open;
+  const watch = createPositionWatch({ position: position.port, timers, log });
   const tracking = createTracking({
     store,
-    position: position.port,
+    watch,
     timers,
-    log,
     windowOpen: () => windowOpen,
     setDistance: (i, t) => void (cells[i] = t),
     voluntarily: (i) => void checkedIn.push(i),
@@ -122,7 +123,24 @@ function setup(
   return {
     store,
     storage,
-    state: store.state,
+    /** What the watch and the tick keep. */
+    state: {
+      get accuracy() {
+        return watch.state.accuracy;
+      },
+      get newgps() {
+        return watch.state.newgps;
+      },
+      get watchIDa() {
+        return watch.state.watchIDa;
+      },
+      get lsgps() {
+        return tracking.state.lsgps;
+      },
+      get timerID() {
+        return tracking.state.timerID;
+      },
+    },
     timers,
     position,
     tracking,
@@ -212,7 +230,7 @@ describe('the watch', () => {
 describe('the 6-second tick and the distances', () => {
   it('pointDistances skips done, temporary and unreadable points', () => {
     const t = setup();
-    const found = pointDistances(t.state.arr, P0);
+    const found = pointDistances(t.store.state.arr, P0);
     expect(found.map((d) => d.index)).toEqual([0, 1]);
     expect(found[0]!.metres).toBeCloseTo(50.5, 1);
     expect(distanceText(12.9)).toBe('12米');
@@ -292,7 +310,7 @@ describe('the 6-second tick and the distances', () => {
       point({ xunjiandianxuhao: 2, gps: gps(north(500)) }),
     ];
     const t = setup({ offline_xlms: 'freedom', arrivedistance: 20, offline_order: 0 }, pts);
-    const d = pointDistances(t.state.arr, P0);
+    const d = pointDistances(t.store.state.arr, P0);
     t.tracking.start();
     t.position.fix(P0.lng, P0.lat);
     t.timers.advance(TICK_MS);

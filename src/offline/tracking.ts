@@ -1,50 +1,25 @@
-import type { LogPort } from '../platform/log.ts';
-import type { PositionError, PositionFix, PositionPort, WatchOptions } from '../platform/position.ts';
 import type { TimerHandle, TimersPort } from '../platform/timers.ts';
 import { getDistance } from './distance.ts';
 import { isDone, type CachedPlan, type PlanPoint } from './model.ts';
-import { positionText, readPosition, type LngLat } from './position.ts';
+import { readPosition, type LngLat } from './position.ts';
+import type { PositionWatch } from './positionwatch.ts';
 import type { Tracking } from './startup.ts';
 import type { OfflineStore } from './store.ts';
 import { isoSecondText } from './timetext.ts';
 
-/** The accuracy limit that every tick sets back, in metres. */
-export const ACCURACY_LIMIT = 170;
-/** How far above the limit a fix may be and still be taken. */
-export const ACCURACY_SLACK = 5;
 export const TICK_MS = 6000;
-/** The watch takes no cached fix, asks for high accuracy and fails a request without a fix in 6 s. */
-export const WATCH_OPTIONS: Readonly<WatchOptions> = Object.freeze({
-  maximumAge: 0,
-  enableHighAccuracy: true,
-  timeout: 6000,
-});
-/** A watch that fails sooner than this after its start, without a fix, failed "at once". */
-export const QUICK_FAILURE_MS = 1000;
-/** The pause before restarting a watch that failed at once again (the first such one restarts at once). */
-export const RETRY_PAUSE_MS = 1000;
+
+export {
+  ACCURACY_LIMIT,
+  ACCURACY_SLACK,
+  acceptFix,
+  QUICK_FAILURE_MS,
+  RETRY_PAUSE_MS,
+  WATCH_OPTIONS,
+} from './positionwatch.ts';
 
 /** The distance cell text: the whole metres, fraction dropped, and "米". */
 export const distanceText = (metres: number): string => `${Math.trunc(metres)}米`;
-
-/**
- * Takes a fix when its accuracy is at most the limit plus 5 m: the limit becomes its accuracy and
- * `newgps` its position text. Answers whether it was taken. A fix without a usable accuracy or
- * position is dropped.
- */
-export function acceptFix(
-  state: { accuracy: number; newgps: string },
-  lng: number,
-  lat: number,
-  accuracy: number,
-): boolean {
-  if (!(accuracy <= state.accuracy + ACCURACY_SLACK)) return false;
-  const text = positionText(lng, lat);
-  if (text === null) return false;
-  state.accuracy = accuracy;
-  state.newgps = text;
-  return true;
-}
 
 /** Whether a point takes part in the distances: not done and not a temporary point. */
 export const measured = (point: PlanPoint): boolean => !isDone(point) && point.xunjiandianxuhao !== 'TP';
@@ -116,9 +91,9 @@ export const arrived = (plan: CachedPlan, metres: number): boolean =>
 
 export interface TrackingDeps {
   store: OfflineStore;
-  position: PositionPort;
+  /** The position watch, whose last accepted fix the tick reads. */
+  watch: PositionWatch;
   timers: TimersPort;
-  log: LogPort;
   /** `judgetime` for the plan in memory, now. */
   windowOpen(): boolean;
   /** Writes a text into row i's distance cell. */
@@ -129,7 +104,16 @@ export interface TrackingDeps {
   pending(i: number): boolean;
 }
 
+/** What the tick keeps (the watch keeps `newgps` and the accuracy limit). */
+export interface TickState {
+  /** Position text of the last recorded track point; "" while none. */
+  lsgps: string;
+  /** The 6-second tick. */
+  timerID: TimerHandle | undefined;
+}
+
 export interface PositionTracking extends Tracking {
+  readonly state: Readonly<TickState>;
   /** `stopTrying`: the 6-second tick. */
   stopTrying(): void;
   /** `ugap`: the distance cells and the automatic check-ins for a position text. */
@@ -142,27 +126,18 @@ export interface PositionTracking extends Tracking {
  * Position tracking of the offline run: the watch keeps `newgps` (with the accuracy limit), the tick
  * writes the distances, checks in the points near enough in route mode "freedom" and records the
  * track.
- *
- * A failed watch is cleared and started again at once. When the watch keeps failing at once (the
- * position permission refused, the service off), every restart after the first such failure waits
- * `RETRY_PAUSE_MS`, so a watch that can never succeed costs one call a second instead of a busy
- * loop; restarts always go through a timer, so a failure reported inside `watchPosition` itself never
- * recurses.
  */
 export function createTracking(deps: TrackingDeps): PositionTracking {
-  const { store, position, timers, log } = deps;
-  const state = store.state;
+  const { store, watch, timers } = deps;
+  const state: TickState = { lsgps: '', timerID: undefined };
   const positions = new PointPositions();
   let running = false;
-  let watch: { handle: number | undefined; startedAt: number; fixes: number; over: boolean } | null = null;
-  let quickFailures = 0;
-  let restart: TimerHandle | undefined;
 
   const ugap = (text: string): void => {
     const here = readPosition(text);
-    const plan = state.cacheinfo;
+    const plan = store.state.cacheinfo;
     if (here === undefined || plan === undefined) return;
-    for (const { index, metres } of pointDistances(state.arr, here, positions)) {
+    for (const { index, metres } of pointDistances(store.state.arr, here, positions)) {
       deps.setDistance(index, distanceText(metres));
       if (arrived(plan, metres) && !deps.pending(index)) deps.voluntarily(index);
     }
@@ -170,8 +145,8 @@ export function createTracking(deps: TrackingDeps): PositionTracking {
 
   /** Records `newgps`; `before` is what `lsgps` held, which a refused write puts back. */
   const recordTrackPoint = (before: string): void => {
-    const plan = state.cacheinfo;
-    const gps = state.newgps;
+    const plan = store.state.cacheinfo;
+    const gps = watch.newgps();
     state.lsgps = gps;
     void store
       .appendTrackPoint({ gps, time: isoSecondText(timers.now()), jhid: plan?.jhid })
@@ -184,76 +159,39 @@ export function createTracking(deps: TrackingDeps): PositionTracking {
 
   const stopTrying = (): void => {
     const open = deps.windowOpen();
-    state.accuracy = ACCURACY_LIMIT;
+    watch.resetAccuracy();
     if (!open) return;
-    if (state.lsgps === '' && state.newgps !== '') {
-      state.lsgps = state.newgps;
-      ugap(state.newgps);
+    const newgps = watch.newgps();
+    if (state.lsgps === '' && newgps !== '') {
+      state.lsgps = newgps;
+      ugap(newgps);
       recordTrackPoint('');
-    } else if (state.lsgps !== '' && state.newgps !== '') {
-      ugap(state.newgps);
+    } else if (state.lsgps !== '' && newgps !== '') {
+      ugap(newgps);
       const from = readPosition(state.lsgps);
-      const to = readPosition(state.newgps);
-      const gpsdistance = state.cacheinfo?.gpsdistance as number;
+      const to = readPosition(newgps);
+      const gpsdistance = store.state.cacheinfo?.gpsdistance as number;
       if (from !== undefined && to !== undefined && getDistance(from, to) > gpsdistance)
         recordTrackPoint(state.lsgps);
     }
   };
 
-  const startWatch = (): void => {
-    restart = undefined;
-    if (!running) return;
-    const current = {
-      handle: undefined as number | undefined,
-      startedAt: timers.now(),
-      fixes: 0,
-      over: false,
-    };
-    watch = current;
-    const onFix = (fix: PositionFix): void => {
-      if (current.over) return;
-      current.fixes += 1;
-      quickFailures = 0;
-      acceptFix(state, fix.coords.longitude, fix.coords.latitude, fix.coords.accuracy);
-    };
-    const onFailure = (error: PositionError): void => {
-      if (current.over) return;
-      current.over = true;
-      log.log(`The position watch failed (${error?.code}: ${error?.message}); it is started again.`);
-      // Cleared once its handle is known (a failure can come from inside watchPosition itself).
-      if (current.handle !== undefined) position.clearWatch(current.handle);
-      const quick = current.fixes === 0 && timers.now() - current.startedAt < QUICK_FAILURE_MS;
-      quickFailures = quick ? quickFailures + 1 : 0;
-      if (running) restart = timers.setTimeout(startWatch, quickFailures > 1 ? RETRY_PAUSE_MS : 0);
-    };
-    const handle = position.watchPosition(onFix, onFailure, { ...WATCH_OPTIONS });
-    current.handle = handle;
-    state.watchIDa = handle;
-    if (current.over) position.clearWatch(handle);
-  };
-
   return {
+    state,
     stopTrying,
     ugap,
-    offline_getposition: startWatch,
+    offline_getposition: () => watch.start(),
     start() {
       if (running) return;
       running = true;
       state.timerID = timers.setInterval(stopTrying, TICK_MS);
-      startWatch();
+      watch.start();
     },
     stop() {
       running = false;
       if (state.timerID !== undefined) timers.clearInterval(state.timerID);
       state.timerID = undefined;
-      if (restart !== undefined) timers.clearTimeout(restart);
-      restart = undefined;
-      if (watch !== null && !watch.over) {
-        watch.over = true;
-        if (watch.handle !== undefined) position.clearWatch(watch.handle);
-      }
-      watch = null;
-      state.watchIDa = undefined;
+      watch.stop();
     },
   };
 }
