@@ -27,22 +27,23 @@ export function replyText(retObj: ReplyRecord): string {
   return JSON.stringify(retObj);
 }
 
-/** `exception` of the failure reply sent in place of a reply that has no JSON form. */
-export const UNSENDABLE_REPLY = 'The reply has no JSON form and cannot be sent.';
-/** `exception` of that failure reply when the call's own `callid` has no JSON form. */
-export const UNSENDABLE_CALLID = 'A reply cannot be sent: its callid has no JSON form.';
+/** `exception` of the failure reply sent in place of a reply that the JSON writer could not write. */
+export const UNSENDABLE_REPLY = 'The reply could not be written as JSON and was not sent.';
+/** `exception` of that failure reply when the call's own `callid` could not be written either. */
+export const UNSENDABLE_CALLID = 'A reply could not be sent: its callid could not be written as JSON.';
 
-/** The text to post; `replaced` when it is the failure reply in place of a record without a JSON form. */
+/** The text to post; `replaced` when it is the failure reply in place of a record that could not be written. */
 export type SendableReply =
   { text: string; replaced: false } | { text: string; replaced: true; fault: unknown };
 
 /**
- * The text to post for a reply record: its JSON text when it has one. A record without a JSON form (a
- * service's answer with a cycle or a big integer, a `callid` nested deeper than the JSON writer goes)
- * is answered by a failure reply that can travel: the call's `callid` (and `notdelete`), `value` false
- * and `UNSENDABLE_REPLY`. When the `callid` itself cannot be written, the failure goes without one and
- * says so: a reply without `callid` matches no call the page is waiting for, where a made-up `callid`
- * could match another call.
+ * The text to post for a reply record: its JSON text whenever the JSON writer manages it. A record it
+ * cannot write (a service's answer with a cycle or a big integer; a `callid` nested thousands deep,
+ * where how deep the writer goes depends on the engine, the stack and how the record's texts were
+ * built) is answered by a failure reply that can travel: the call's `callid` (and `notdelete`),
+ * `value` false and `UNSENDABLE_REPLY`. When the `callid` itself cannot be written, the failure goes
+ * without one and says so: a reply without `callid` matches no call the page is waiting for, where a
+ * made-up `callid` could match another call.
  */
 export function sendableReply(retObj: ReplyRecord): SendableReply {
   try {
