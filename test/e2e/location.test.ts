@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { openShell, waitForTexts, useSimulator, pressDemo, serviceArgs } from './harness.ts';
+import { onPhone } from './phone.ts';
 
 const env = useSimulator();
-
-interface Phone {
-  services: Record<string, { calls(op?: string): Array<{ args: unknown[] }> }>;
-  position: {
-    fix(f: { lng: number; lat: number; accuracy?: number }): number;
-    fail(code: number, m: string): number;
-  };
-}
 
 const press = pressDemo;
 const argsOf = serviceArgs;
@@ -24,21 +17,17 @@ describe('location, trace and maps through the demo hosted app', () => {
       .locator('button')
       .filter({ hasText: /^geolocation \(watch\)$/ })
       .click();
-    await page.waitForFunction(() =>
-      (window as unknown as { phone: Phone }).phone.services
-        .position!.calls('watchPosition')
-        .some((c) => JSON.stringify(c.args) === '[{"enableHighAccuracy":true,"timeout":10000}]'),
-    );
-    await page.evaluate(() =>
-      (window as unknown as { phone: Phone }).phone.position.fail(3, 'Timeout expired'),
-    );
-    await page.evaluate(() =>
-      (window as unknown as { phone: Phone }).phone.position.fix({
-        lng: 116.3912,
-        lat: 39.9075,
-        accuracy: 8,
-      }),
-    );
+    await expect
+      .poll(() =>
+        onPhone(page, (phone) =>
+          phone.services.position
+            ?.calls('watchPosition')
+            .some((c) => JSON.stringify(c.args) === '[{"enableHighAccuracy":true,"timeout":10000}]'),
+        ),
+      )
+      .toBe(true);
+    await onPhone(page, (phone) => phone.position?.fail(3, 'Timeout expired'));
+    await onPhone(page, (phone) => phone.position?.fix({ lng: 116.3912, lat: 39.9075, accuracy: 8 }));
     let texts = await waitForTexts(hosted, 2);
     expect(texts[0]).toBe('{"callid":1,"value":false,"exception":"code: 3\\nmessage: Timeout expired\\n"}');
     expect(texts[1]).toMatch(

@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { openShell, useSimulator, pressDemo, serviceArgs } from './harness.ts';
+import { onPhone } from './phone.ts';
 
 const env = useSimulator();
-
-interface Phone {
-  services: Record<
-    string,
-    { calls(op?: string): Array<{ args: unknown[] }>; queue(op: string, a: unknown): void }
-  >;
-}
 
 const press = pressDemo;
 const argsOf = serviceArgs;
@@ -69,10 +63,8 @@ describe('camera, media and files through the demo hosted app', () => {
     texts = await press(hosted, 'mediaCapture captureAudio', 8);
     expect(texts[7]).toBe('{"callid":8,"value":"captureAudio"}');
 
-    await page.evaluate(() =>
-      (window as unknown as { phone: Phone }).phone.services.mediaCapture!.queue('captureVideo', {
-        error: { code: 3 },
-      }),
+    await onPhone(page, (phone) =>
+      phone.services.mediaCapture?.queue('captureVideo', { error: { code: 3 } }),
     );
     texts = await press(hosted, 'mediaCapture captureVideo', 9);
     expect(texts[8]).toBe('{"callid":9,"value":false,"exception":"Error code: 3"}');

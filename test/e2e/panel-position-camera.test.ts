@@ -3,26 +3,30 @@ import { describe, expect, it } from 'vitest';
 import { samplePlan } from '../../src/dev/demo/sample-plan.ts';
 import { getDistance } from '../../src/offline/distance.ts';
 import type { LngLat } from '../../src/offline/position.ts';
+import type { PhoneWindow } from '../../src/platform/sim/phone.ts';
+import type { SimFix } from '../../src/platform/sim/position.ts';
 import { hostedFrame, receivedTexts, useSimulator } from './harness.ts';
+import { onPhone } from './phone.ts';
 
 const env = useSimulator();
-
-type PhoneWindow = { phone: Record<string, any> }; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 /** The shell page inside the simulator, once its phone has fired device ready. */
 async function phoneFrame(page: Page): Promise<Frame> {
   await page.getByRole('heading', { name: 'Phone' }).waitFor();
   await page.waitForFunction(() => {
     const frame = document.getElementById('phone') as HTMLIFrameElement | null;
-    return (frame?.contentWindow as unknown as { phone?: { isReady?: boolean } })?.phone?.isReady === true;
+    return (frame?.contentWindow as Partial<PhoneWindow> | null)?.phone?.isReady === true;
   });
   const frame = page.frame({ url: /\/index\.html/ });
   if (frame === null) throw new Error('The shell page is not in the simulator');
   return frame;
 }
 
-const lastFix = (phone: Frame) =>
-  phone.evaluate(() => ({ ...(window as unknown as PhoneWindow).phone.position.last }) as LngLat);
+const lastFix = async (phone: Frame): Promise<SimFix> => {
+  const fix = await onPhone(phone, (p) => p.position && { ...p.position.last });
+  if (fix === undefined) throw new Error('The phone has no position service');
+  return fix;
+};
 
 const HOSTILE = '<img src=x onerror="window.hostile=1">';
 
@@ -36,10 +40,7 @@ async function openWithPlan(query = ''): Promise<{ page: Page; phone: Frame }> {
   const points = JSON.parse(plan.arr!) as Array<Record<string, unknown>>;
   points.push({ xunjiandianxuhao: 5, xunjiandianmingcheng: HOSTILE, gps: 'not a position' });
   plan.arr = JSON.stringify(points);
-  await phone.evaluate(
-    (text) => (window as unknown as PhoneWindow).phone.storage.reset({ offplaninfo: text }),
-    JSON.stringify(plan),
-  );
+  await onPhone(phone, (p, text) => p.storage?.reset({ offplaninfo: text }), JSON.stringify(plan));
   await page.reload();
   phone = await phoneFrame(page);
   return { page, phone };
@@ -90,21 +91,13 @@ describe("the panel's position section", () => {
     expect(await lastFix(phone)).toEqual({ lng: 121.5, lat: 31.25, accuracy: 35 });
 
     // The offline inspection tracks the position; a second watch, opened here, records the failure.
-    const open = () =>
-      phone.evaluate(
-        () =>
-          (window as unknown as PhoneWindow).phone.position.service.pending('watchPosition').length as number,
-      );
+    const open = () => onPhone(phone, (p) => p.position?.service.pending('watchPosition').length);
     await expect.poll(open).toBe(1);
     await panel.getByText('1 watch open').waitFor();
-    await phone.evaluate(() => {
-      const { phone: p } = window as unknown as PhoneWindow;
-      (window as unknown as { failures: unknown[] }).failures = [];
-      p.services.position.invoke('watchPosition', [
-        () => {},
-        (e: unknown) => (window as unknown as { failures: unknown[] }).failures.push(e),
-        {},
-      ]);
+    await onPhone(phone, (p) => {
+      const failures: unknown[] = [];
+      (window as unknown as { failures: unknown[] }).failures = failures;
+      p.services.position?.invoke('watchPosition', [() => {}, (e: unknown) => failures.push(e), {}]);
     });
     await panel.getByText('2 watches open').waitFor();
     await panel.getByRole('button', { name: 'Fail', exact: true }).click();
@@ -135,9 +128,7 @@ describe("the panel's camera section", () => {
       await expect.poll(async () => (await receivedTexts(hosted)).length).toBeGreaterThanOrEqual(n);
       return JSON.parse((await receivedTexts(hosted))[n - 1]!) as Record<string, unknown>;
     };
-    await phone.evaluate(() =>
-      (window as unknown as PhoneWindow).phone.services.camera.set('getPicture', { hold: true }),
-    );
+    await onPhone(phone, (p) => p.services.camera?.set('getPicture', { hold: true }));
 
     // Nothing waiting: the sample is the next picture's answer, and that call is not held.
     await page.getByRole('button', { name: 'Take sample photo' }).click();
@@ -166,13 +157,7 @@ describe("the panel's camera section", () => {
     await page.getByRole('button', { name: 'Fail (cancelled)' }).click();
     expect(await reply(4)).toMatchObject({ value: false, exception: 'Camera cancelled.' });
 
-    const answers = await phone.evaluate(() =>
-      (
-        (window as unknown as PhoneWindow).phone.camera.service.calls('getPicture') as Array<{
-          outcome: string;
-        }>
-      ).map((c) => c.outcome),
-    );
+    const answers = await onPhone(phone, (p) => p.camera?.service.calls('getPicture').map((c) => c.outcome));
     expect(answers).toEqual(['answered', 'answered', 'answered', 'failed']);
     await page.close();
   });

@@ -1,24 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { SimPush } from '../../src/platform/sim/push.ts';
-import type { CallRecord } from '../../src/platform/sim/service.ts';
 import { openShell, postRaw, waitForTexts, useSimulator } from './harness.ts';
+import { onPhone } from './phone.ts';
 
 const env = useSimulator();
 
-interface PushPhone {
-  push: { send(push: SimPush): unknown };
-  services: Record<string, { calls(op?: string): CallRecord[] }>;
-}
-
-const sendPush = (page: Page, push: SimPush) =>
-  page.evaluate((p) => (window as unknown as { phone: PushPhone }).phone.push.send(p), push);
+const sendPush = (page: Page, push: SimPush) => onPhone(page, (phone, p) => phone.push?.send(p), push);
 const shown = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { phone: PushPhone }).phone.services
-      .localNotifications!.calls('schedule')
-      .map((c) => c.args[0]),
-  );
+  onPhone(page, (phone) => phone.services.localNotifications?.calls('schedule').map((c) => c.args[0]));
 const frameSrc = (page: Page) =>
   page.evaluate(() => (document.getElementById('appIframe') as HTMLIFrameElement).src);
 
@@ -31,10 +21,7 @@ describe('push messages on the simulated phone', () => {
       JSON.stringify({ callid: 'fcm', funcname: 'FBnotification', method: 'messagereviced' }),
     );
     await page.waitForFunction(
-      () =>
-        (window as unknown as { phone: PushPhone }).phone.services.firebaseMessaging!.calls(
-          'onMessageReceived',
-        ).length === 1,
+      "window.phone.services.firebaseMessaging.calls('onMessageReceived').length === 1",
     );
     const url = `${env.sim.demoUrl}?opened=push`;
     const message: SimPush = { title: '新的巡检任务', body: '3 号线', url, to: 'firebase' };
