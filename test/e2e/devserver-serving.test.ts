@@ -1,7 +1,12 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer as createViteServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot } from '../../src/dev/config.ts';
+import { plainErrorPages } from '../../src/dev/vite-plugin.ts';
 import { useSimulator } from './harness.ts';
 
 const env = useSimulator();
@@ -93,6 +98,39 @@ describe('the dev servers answer only what the simulator and the demo need', () 
     expect(answers).toEqual(
       served().map(({ path }) => ({ path, status: 200, allowOrigin: null, preflightAllowOrigin: null })),
     );
+  });
+});
+
+describe('error answers', () => {
+  it('a module that fails to build is answered "500 Internal Server Error" alone, without the error and its paths', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'karvelo-errors-'));
+    await writeFile(join(root, 'broken.ts'), 'export const x = ;');
+    const server = await createViteServer({
+      configFile: false,
+      root,
+      logLevel: 'silent',
+      cacheDir: join(root, '.vite'),
+      plugins: [plainErrorPages()],
+      server: { port: 0, host: '127.0.0.1', hmr: false, ws: false, watch: null },
+    });
+    try {
+      await server.listen();
+      const { port } = server.httpServer!.address() as AddressInfo;
+      const answers = await Promise.all(
+        ['/broken.ts', `/@fs${repoRoot}/package.json`, '/missing.ts'].map(async (path) => {
+          const response = await fetch(`http://127.0.0.1:${port}${path}`);
+          return [response.status, await response.text()];
+        }),
+      );
+      expect(answers).toEqual([
+        [500, '500 Internal Server Error\n'],
+        [403, '403 Forbidden\n'],
+        [404, '404 Not Found\n'],
+      ]);
+    } finally {
+      await server.close();
+      await rm(root, { recursive: true, force: true });
+    }
   });
 });
 
