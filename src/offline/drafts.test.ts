@@ -202,6 +202,9 @@ describe('the keeper of the open form', () => {
     k.changed(() => content({ text: 'typed', photos: ['data:A'] }), true);
     expect(drafts.read('J', POINT, P1)?.photos).toEqual(['data:A']);
     k.changed(() => content({ text: 'typed more', photos: ['data:A'] }));
+    k.flush();
+    expect(drafts.read('J', POINT, P1)?.text).toBe('typed more');
+    k.changed(() => content({ text: 'typed more', photos: ['data:A'] }));
     k.leave();
     await settle();
     expect(tips).toEqual([]);

@@ -1,20 +1,11 @@
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { render, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import type { CachedPlan, DataItem, PlanPoint } from './model.ts';
 import { addItemPhoto, appendPhoto, removeItemPhoto, removePhoto } from './photolist.ts';
 import type { Photos } from './photos.ts';
 import type { FormSubmission } from './submit.ts';
+import { getValueCB, itemPhotoUrls, readItem, type ItemValue, type PhotoControls } from './formitems.ts';
 import {
-  getValueCB,
-  itemBlock,
-  itemPhotoUrls,
-  readItem,
-  thumbnail,
-  type ItemValue,
-  type PhotoControls,
-} from './formitems.ts';
-import {
-  FORM_PHOTO_LIMIT,
   PHOTO_SEPARATOR,
   photoListUrls,
   STATUS,
@@ -27,18 +18,21 @@ import { shown } from './planrules.ts';
 import type { DraftContent } from './drafts.ts';
 import { fillForm, NO_HANDOFF, restorePhotos, type DraftKeeper } from './formdraft.ts';
 import { FORM_IDS } from './formids.ts';
+import { formView } from './formview.ts';
 import { SCREEN, type Page } from './ui.ts';
 
 export { FORM_IDS } from './formids.ts';
 
-export const SUBMIT_LABEL = '提\u00a0交';
-export const FORM_HEADING = '采 集 项';
-export const NAME_PLACEHOLDER = '输入新巡检点名称（不超过 10 个汉字）';
-export const TEXT_PLACEHOLDER = '文字描述（少于200字）';
-export const STATUS_LABEL = '状态';
-export const NORMAL_LABEL = '正常';
-export const ABNORMAL_LABEL = '异常';
-export const NAME_MAX = 10;
+export {
+  ABNORMAL_LABEL,
+  FORM_HEADING,
+  NAME_MAX,
+  NAME_PLACEHOLDER,
+  NORMAL_LABEL,
+  STATUS_LABEL,
+  SUBMIT_LABEL,
+  TEXT_PLACEHOLDER,
+} from './formview.ts';
 
 /** The open form: which point, or a temporary point. */
 export type OpenForm = { kind: 'point'; index: number } | { kind: 'temporary' };
@@ -95,6 +89,8 @@ export interface OfflineForm {
   closeSkip(): void;
   /** The phone's back key: closes the form to the plan list and keeps its draft for the next opening. */
   leave(): void;
+  /** Stores what the draft of the open form still lacks, now (the app goes into the background). */
+  saveDraft(): void;
   /** The name, text and status as they are now. */
   entries(): FormEntries;
   /** The value of data item i's control as it is now. */
@@ -208,91 +204,23 @@ export function createForm(page: Page, deps: FormDeps): OfflineForm {
     else actions.codd(submission(drawn));
   };
 
-  const body = (d: Drawn): TemplateResult => {
-    const photos = photoListUrls(photoList);
-    const full = photos.length >= FORM_PHOTO_LIMIT;
-    const list = items();
-    return html`<header class="form-header" id=${FORM_IDS.header}>
-        <button type="button" class="form-back" aria-label="返回" @click=${discard}>‹</button>
-        <div class="form-title">${d.title}</div>
-        <button
-          type="button"
-          class="kv-button on-dark"
-          id=${FORM_IDS.submit}
-          @click=${submit}
-          .textContent=${SUBMIT_LABEL}
-        ></button>
-      </header>
-      <div class="form-heading">${FORM_HEADING}</div>
-      <div class="form-card">
-        ${
-          d.form.kind === 'temporary'
-            ? html`<input
-                class="kv-input"
-                type="text"
-                id=${FORM_IDS.name}
-                maxlength=${NAME_MAX}
-                placeholder=${NAME_PLACEHOLDER}
-                style="margin-bottom: 12px"
-              />`
-            : nothing
-        }
-        <textarea class="kv-textarea" id=${FORM_IDS.text} rows="4" placeholder=${TEXT_PLACEHOLDER}></textarea>
-        <div class="photo-row">
-          <div class="photo-strip" id=${FORM_IDS.strip} ?hidden=${photos.length === 0}>
-            ${photos.map((url, p) => thumbnail(url, () => deletetp(p)))}
-          </div>
-          <button
-            type="button"
-            class="add-photo"
-            id=${FORM_IDS.chooserButton}
-            ?hidden=${!chooserWay || full}
-            @click=${() => takeoffimg()}
-          >
-            <img src="img/paizhao.svg" alt="添加照片" />
-          </button>
-          <button
-            type="button"
-            class="add-photo"
-            id=${FORM_IDS.cameraButton}
-            ?hidden=${chooserWay || full}
-            @click=${() => actions.photos.onlyclap(forThisForm(callbackpic))}
-          >
-            <img src="img/paizhao.svg" alt="拍照" />
-          </button>
-          <input
-            type="file"
-            accept="image/*"
-            hidden
-            id=${FORM_IDS.chooser}
-            @change=${(e: Event) =>
-              actions.photos.uploadimgImg(e.target as HTMLInputElement, forThisForm(callbackpic))}
-          />
-        </div>
-      </div>
-      <div class="form-card" id=${FORM_IDS.items} ?hidden=${list.length === 0}>
-        ${list.map((item, i) => itemBlock(item, i, itemPhotos, () => screen))}
-      </div>
-      <div class="form-card status-card" id=${FORM_IDS.status} ?hidden=${!d.statusShown}>
-        <span class="status-label">${STATUS_LABEL}</span>
-        <label class="choice"
-          ><input
-            type="radio"
-            name=${FORM_IDS.statusName}
-            value=${STATUS.normal}
-            ?checked=${d.selected === STATUS.normal}
-          />${NORMAL_LABEL}</label
-        >
-        <label class="choice bad"
-          ><input
-            type="radio"
-            name=${FORM_IDS.statusName}
-            value=${STATUS.abnormal}
-            ?checked=${d.selected === STATUS.abnormal}
-          />${ABNORMAL_LABEL}</label
-        >
-      </div>`;
-  };
+  const body = (d: Drawn): TemplateResult =>
+    formView({
+      ...d,
+      photos: photoListUrls(photoList),
+      chooserWay,
+      items: items(),
+      itemPhotos,
+      root: () => screen,
+      on: {
+        back: discard,
+        submit,
+        removePhoto: deletetp,
+        choosePhoto: () => takeoffimg(),
+        takePhoto: () => actions.photos.onlyclap(forThisForm(callbackpic)),
+        chosen: (input) => actions.photos.uploadimgImg(input, forThisForm(callbackpic)),
+      },
+    });
 
   const draw = (): void => {
     if (drawn === null) return;
@@ -400,6 +328,7 @@ export function createForm(page: Page, deps: FormDeps): OfflineForm {
       deps.drafts?.leave();
       closeSkip();
     },
+    saveDraft: () => deps.drafts?.flush(),
     entries,
     readItem: readItemAt,
     getValueCB: (i) => getValueCB(screen, i),

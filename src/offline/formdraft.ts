@@ -29,6 +29,8 @@ export interface DraftKeeper {
   opened(form: DraftForm): DraftContent | undefined;
   /** The open form changed; `read` gives its content. Stored within `DRAFT_DELAY_MS`, or at once. */
   changed(read: () => DraftContent, atOnce?: boolean): void;
+  /** A pending change is stored now (the app goes into the background, where the phone may end it). */
+  flush(): void;
   /** The form closes but keeps its draft (the back key): a pending change is stored now. */
   leave(): void;
   /** The inspector closed the form: its draft is removed. */
@@ -121,6 +123,9 @@ export function createDraftKeeper(deps: DraftKeeperDeps): DraftKeeper {
       if (atOnce) store(s);
       else if (s.timer === undefined && !s.submitting)
         s.timer = timers.setTimeout(() => store(s), DRAFT_DELAY_MS);
+    },
+    flush() {
+      if (current !== undefined) store(current);
     },
     leave: () => end(current),
     discard() {

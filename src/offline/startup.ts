@@ -207,6 +207,7 @@ export function startUp(
       // Drafts of an earlier plan can no longer be submitted.
       void drafts.keepOnly(String(plan.jhid ?? ''));
       platform.runtime.onBackKey(screens.backKey);
+      platform.runtime.onPause(() => screens.form.saveDraft());
       screens.planList.planload();
       warnWhenRoomIsLow(storage, platform.log, screens.tip);
       vibrate(platform.vibration, platform.log);

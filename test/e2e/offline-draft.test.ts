@@ -220,6 +220,28 @@ describe('the draft of an open form', () => {
     await context.close();
   });
 
+  it('keeps the temporary-point form too, and stores what was typed at once when the app goes into the background', async () => {
+    const { profile, context } = await freshPhone(pointPlan);
+    let page = await startOffline(context);
+    await page.click('#lsdbtn');
+    await page.fill('#xjlsdmc', '新增阀井');
+    await page.fill('#xjwzms', '井盖破损');
+    // Paused right after typing, and killed before the half second is up.
+    await onPhone(page, 'phone.pause()');
+    await committed(page);
+    expect(await draftKeys(page)).toEqual(['clx_draft_plan-42|tp']);
+    expect(await killHard(profile, context)).toBeGreaterThan(0);
+    const again = await phoneOn(profile);
+    page = await startOffline(again);
+    await page.click('#lsdbtn');
+    expect(await tipText(page)).toBe(RESTORED);
+    expect([await page.inputValue('#xjlsdmc'), await page.inputValue('#xjwzms')]).toEqual([
+      '新增阀井',
+      '井盖破损',
+    ]);
+    await again.close();
+  });
+
   it('stays through a refused submission, and a full storage leaves the form usable with one tip', async () => {
     const required = {
       dataitemta7name: '结论',
