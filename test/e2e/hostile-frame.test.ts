@@ -2,8 +2,10 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { hostedFrame, openShell, useSimulator } from './harness.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningSimulator } from '../../src/dev/server.ts';
+import { BACK_ADDRESS_REFUSED } from '../../src/shell/lifecycle.ts';
+import { hostedFrame, openShell, startSim, useSimulator } from './harness.ts';
 import { launchProfile } from './profile.ts';
 
 const env = useSimulator();
@@ -208,6 +210,47 @@ describe('the hosted frame is sandboxed', () => {
     expect(page.url()).toBe(env.sim.simulatorUrl);
     expect(await bridgeAnswers(hosted)).toBe('test');
     await page.getByRole('heading', { name: 'Phone' }).waitFor();
+    await page.close();
+  });
+});
+
+describe('the back address the hosted page names, in mode "ret2home"', () => {
+  let homeSim: RunningSimulator;
+  beforeAll(async () => {
+    homeSim = await startSim({ overrides: { noreturn: 'ret2home' } });
+  });
+  afterAll(async () => homeSim?.close());
+
+  it('is loaded only when it is an absolute http or https address; anything else is logged and left', async () => {
+    const { page, hosted } = await openShell(env.context, homeSim);
+    const frameSrc = (): Promise<string> =>
+      page.evaluate(() => (document.getElementById('appIframe') as HTMLIFrameElement).src);
+    const start = await frameSrc();
+    const refused = [
+      `javascript:top.location.href=${JSON.stringify(`${homeSim.demoUrl}?took=back`)}`,
+      'data:text/html,<script>top.location.href="about:blank"</script>',
+      'page=list',
+    ];
+    for (const backUrl of refused) {
+      await hosted.evaluate((url) => {
+        (window as unknown as DemoWindow).demo.shell.setBackUrl(url);
+      }, backUrl);
+      // The page reports its back address to the shell's web view on a port: give it the moment it takes.
+      await page.waitForTimeout(300);
+      await page.evaluate(() => (window as unknown as { phone: { key(k: string): void } }).phone.key('back'));
+    }
+    await page.waitForTimeout(300);
+    expect(await frameSrc()).toBe(start);
+    expect(page.url()).toContain('/index.html');
+    const lines = await page.evaluate(() =>
+      (window as unknown as { phone: { log: Array<{ level: string; text: string }> } }).phone.log
+        .filter((l) => l.text.startsWith('Back address'))
+        .map((l) => l.text),
+    );
+    expect(lines).toEqual(refused.map((url) => `${BACK_ADDRESS_REFUSED}: ${url}`));
+    expect(
+      await page.evaluate(() => (window as unknown as { phone: { exited: boolean } }).phone.exited),
+    ).toBe(false);
     await page.close();
   });
 });
