@@ -43,6 +43,12 @@ export interface FormView {
   };
 }
 
+/** An add-photo button of the form photo strip. */
+const addPhoto = (id: string, label: string, hidden: boolean, press: () => void): TemplateResult =>
+  html`<button type="button" class="add-photo" id=${id} ?hidden=${hidden} @click=${() => press()}>
+    <img src="img/paizhao.svg" alt=${label} />
+  </button>`;
+
 /** The data-entry screen `sjsc`, top to bottom: header, name, text, photos, data items, status. */
 export function formView(v: FormView): TemplateResult {
   const { photos, chooserWay, on } = v;
@@ -78,24 +84,8 @@ export function formView(v: FormView): TemplateResult {
         <div class="photo-strip" id=${FORM_IDS.strip} ?hidden=${photos.length === 0}>
           ${photos.map((url, p) => thumbnail(url, () => on.removePhoto(p)))}
         </div>
-        <button
-          type="button"
-          class="add-photo"
-          id=${FORM_IDS.chooserButton}
-          ?hidden=${!chooserWay || full}
-          @click=${() => on.choosePhoto()}
-        >
-          <img src="img/paizhao.svg" alt="添加照片" />
-        </button>
-        <button
-          type="button"
-          class="add-photo"
-          id=${FORM_IDS.cameraButton}
-          ?hidden=${chooserWay || full}
-          @click=${() => on.takePhoto()}
-        >
-          <img src="img/paizhao.svg" alt="拍照" />
-        </button>
+        ${addPhoto(FORM_IDS.chooserButton, '添加照片', !chooserWay || full, on.choosePhoto)}
+        ${addPhoto(FORM_IDS.cameraButton, '拍照', chooserWay || full, on.takePhoto)}
         <input
           type="file"
           accept="image/*"
