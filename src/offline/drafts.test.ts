@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryStorage } from '../platform/memorystorage.ts';
 import { StorageWriteError } from '../platform/storage.ts';
 import type { TimersPort } from '../platform/timers.ts';
-import { DraftStore, draftKey, type DraftContent } from './drafts.ts';
+import { DraftStore, draftKey, draftPlanId, type DraftContent } from './drafts.ts';
 import { createDraftKeeper, DRAFT_DELAY_MS, DRAFT_NOT_SAVED_TIP, DRAFT_RESTORED_TIP } from './formdraft.ts';
 import type { PlanPoint } from './model.ts';
 import { OfflineStore, STORE_KEYS } from './store.ts';
@@ -79,6 +79,15 @@ describe('the draft store', () => {
     ]);
     await drafts.dropAll();
     expect(storage.keys().sort()).toEqual(['localstorage_off', 'offplaninfo']);
+  });
+
+  it.each([
+    { jhid: 'J', id: 'J' },
+    { jhid: 42, id: '42' },
+    { jhid: { toString: 0 }, id: '{"toString":0}' },
+    { jhid: undefined, id: '' },
+  ])('names the plan $id by its id', ({ jhid, id }) => {
+    expect(draftPlanId(jhid)).toBe(id);
   });
 
   it('leaves a draft that does not decode unread', () => {

@@ -48,6 +48,21 @@ interface StoredDraft {
   itemPhotos: string[][];
 }
 
+/**
+ * The plan id as drafts name it: a text or number as its text; any other JSON value (a hosted page
+ * may send one) by its JSON text, which never throws where `String` would.
+ */
+export function draftPlanId(jhid: unknown): string {
+  if (typeof jhid === 'string') return jhid;
+  if (typeof jhid === 'number' || typeof jhid === 'boolean') return String(jhid);
+  if (jhid === undefined || jhid === null) return '';
+  try {
+    return JSON.stringify(jhid) ?? '';
+  } catch {
+    return '';
+  }
+}
+
 const planPart = (jhid: string): string => `${DRAFT_PREFIX}${encodeURIComponent(jhid)}|`;
 
 /** The key of the draft of this form of this plan. */

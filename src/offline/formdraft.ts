@@ -1,6 +1,6 @@
 import type { StorageWrite, WriteResult } from '../platform/storage.ts';
 import type { TimerHandle, TimersPort } from '../platform/timers.ts';
-import type { DraftContent, DraftForm, DraftStore } from './drafts.ts';
+import { draftPlanId, type DraftContent, type DraftForm, type DraftStore } from './drafts.ts';
 import { hasItemPhotos, writeItem } from './formitems.ts';
 import { FORM_IDS } from './formids.ts';
 import type { CachedPlan, DataItem, PlanPoint } from './model.ts';
@@ -98,7 +98,7 @@ export function createDraftKeeper(deps: DraftKeeperDeps): DraftKeeper {
       end(current);
       const plan = deps.plan();
       if (plan === undefined) return undefined;
-      const jhid = plan.jhid === undefined || plan.jhid === null ? '' : String(plan.jhid);
+      const jhid = draftPlanId(plan.jhid);
       const point = form.kind === 'point' ? deps.points()[form.index] : undefined;
       current = {
         jhid,

@@ -4,7 +4,7 @@ import type { Config } from '../shell/config.ts';
 import { backstage } from './backstage.ts';
 import { createCheckIn, type CheckIn } from './checkin.ts';
 import { offlineBackKey } from './backkey.ts';
-import type { DraftStore } from './drafts.ts';
+import { draftPlanId, type DraftStore } from './drafts.ts';
 import { createForm, type OfflineForm } from './form.ts';
 import { createDraftKeeper } from './formdraft.ts';
 import type { CachedPlan, PlanPoint } from './model.ts';
@@ -205,7 +205,7 @@ export function startUp(
       screens.small.offlinets();
     } else {
       // Drafts of an earlier plan can no longer be submitted.
-      void drafts.keepOnly(String(plan.jhid ?? ''));
+      void drafts.keepOnly(draftPlanId(plan.jhid));
       platform.runtime.onBackKey(screens.backKey);
       platform.runtime.onPause(() => screens.form.saveDraft());
       screens.planList.planload();

@@ -2,7 +2,7 @@ import type { CameraPort } from '../platform/camera.ts';
 import type { LogPort } from '../platform/log.ts';
 import type { WriteResult } from '../platform/storage.ts';
 import { decodePlan, decodeSummary } from './codec.ts';
-import type { DraftStore } from './drafts.ts';
+import { draftPlanId, type DraftStore } from './drafts.ts';
 import { sameId, wholeNumber } from './model.ts';
 import type { OfflineStore } from './store.ts';
 import { localMinuteText } from './timetext.ts';
@@ -106,7 +106,7 @@ function dropDraftsOf(deps: SyncDeps, jhid: unknown, written: Promise<WriteResul
   void written.then((result) => {
     if (!result.ok) return;
     if (jhid === undefined) void drafts.dropAll();
-    else void drafts.keepOnly(String(jhid));
+    else void drafts.keepOnly(draftPlanId(jhid));
   });
 }
 
