@@ -9,6 +9,7 @@ import {
   waitForTexts,
   useSimulator,
 } from './harness.ts';
+import { onPhone } from './phone.ts';
 
 const env = useSimulator();
 
@@ -75,12 +76,7 @@ describe('the bridge between the demo hosted app and the shell', () => {
     })();
     await postRaw(other, JSON.stringify({ callid: 1, funcname: 'scan' }));
     await page.waitForTimeout(200);
-    const scans = await page.evaluate(
-      () =>
-        (
-          window as unknown as { phone: { services: Record<string, { calls(): unknown[] }> } }
-        ).phone.services.scanner!.calls().length,
-    );
+    const scans = await onPhone(page, (phone) => phone.services.scanner?.calls().length);
     expect(scans).toBe(0);
   });
 
@@ -88,7 +84,7 @@ describe('the bridge between the demo hosted app and the shell', () => {
     const { page, hosted } = await openShell(env.context, env.sim, '?ready=manual');
     await postRaw(hosted, JSON.stringify({ callid: 1, funcname: 'test' }));
     await page.waitForTimeout(200);
-    await page.evaluate(() => (window as unknown as { phone: { ready(): void } }).phone.ready());
+    await onPhone(page, (phone) => phone.ready());
     await postRaw(hosted, JSON.stringify({ callid: 2, funcname: 'test' }));
     await waitForTexts(hosted, 1);
     await page.waitForTimeout(100);
@@ -122,8 +118,7 @@ describe('a domain that differs from the hosted page origin by a trailing slash'
     const notices = async (sim: RunningSimulator): Promise<string[]> => {
       const { page, hosted } = await openShell(env.context, sim);
       await postRaw(hosted, JSON.stringify({ callid: 1, funcname: 'test' }));
-      await page.evaluate(() => {
-        const phone = (window as unknown as { phone: { key(k: string): void; pause(): void } }).phone;
+      await onPhone(page, (phone) => {
         phone.pause();
         phone.key('menu');
         phone.key('back');
@@ -154,12 +149,10 @@ describe('the back key in mode "ret2home"', () => {
     await hosted.evaluate(() => history.pushState(null, '', '/elsewhere'));
     // The page reports its address to the simulated web view within a few hundred milliseconds.
     await page.waitForTimeout(400);
-    await page.evaluate(() => (window as unknown as { phone: { key(k: string): void } }).phone.key('back'));
+    await onPhone(page, (phone) => phone.key('back'));
     await page.waitForTimeout(100);
-    await page.evaluate(() => (window as unknown as { phone: { key(k: string): void } }).phone.key('back'));
-    expect(
-      await page.evaluate(() => (window as unknown as { phone: { exited: boolean } }).phone.exited),
-    ).toBe(true);
+    await onPhone(page, (phone) => phone.key('back'));
+    expect(await onPhone(page, (phone) => phone.exited)).toBe(true);
     const src = await page.evaluate(() => (document.getElementById('appIframe') as HTMLIFrameElement).src);
     expect(src).toBe(homeSim.config.homePage);
     // The first press really left /elsewhere for the home page.
@@ -172,12 +165,12 @@ describe('the back key in mode "ret2home"', () => {
     await hosted.evaluate((url) => {
       (window as unknown as { demo: { shell: { setBackUrl(u: string): void } } }).demo.shell.setBackUrl(url);
     }, back);
-    const press = (): Promise<void> =>
-      page.evaluate(() => (window as unknown as { phone: { key(k: string): void } }).phone.key('back'));
+    // The page's report reaches the shell once the library has its report port.
+    await expect.poll(() => onPhone(page, (phone) => JSON.stringify(phone.frame.shellData))).toContain(back);
+    const press = (): Promise<void> => onPhone(page, (phone) => phone.key('back'));
     const frameSrc = (): Promise<string> =>
       page.evaluate(() => (document.getElementById('appIframe') as HTMLIFrameElement).src);
-    const exited = (): Promise<boolean> =>
-      page.evaluate(() => (window as unknown as { phone: { exited: boolean } }).phone.exited);
+    const exited = (): Promise<boolean> => onPhone(page, (phone) => phone.exited);
     await press();
     expect(await frameSrc()).toBe(back);
     // No exit window was opened: a quick press on the page at the back address (which names none)

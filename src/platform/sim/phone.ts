@@ -11,6 +11,7 @@ import type { ScannerControls } from './scanner.ts';
 import type { CallRecord, SimService } from './service.ts';
 import type { StorageControls } from './storage.ts';
 import type { VibrationControls } from './vibration.ts';
+import type { FrameControls } from './webview.ts';
 
 /**
  * `window.phone` on the shell page: the scripting API of the simulated phone, which the control panel
@@ -42,6 +43,8 @@ export interface PhoneControls {
   calls(): CallRecord[];
   /** Called after any change; answers the function that stops it. */
   subscribe(listener: () => void): () => void;
+  /** What the shell knows of the frame's page: its address and shell-data record. */
+  readonly frame: FrameControls;
   /** The services left out with `?absent=`. */
   readonly absent: readonly string[];
   /** The names in `?absent=` that name no service, which were not applied. */

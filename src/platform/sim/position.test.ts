@@ -16,6 +16,7 @@ describe('simulated position: the start point', () => {
       port.getCurrentPosition(
         (fix) => seen.push([fix.coords.longitude, fix.coords.latitude]),
         () => undefined,
+        {},
       );
       timers.flush();
     };
