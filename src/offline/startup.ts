@@ -24,15 +24,6 @@ import { pageOf, SCREEN } from './ui.ts';
 import { vibrate } from './vibrate.ts';
 
 export const NO_NETWORK_TIP = '无网，请稍后再试';
-/** Vibrate 500 ms, pause 300 ms, three times: the plan is running. */
-
-/** Position tracking, which another module provides; the start-up starts it and the refresh stops it. */
-export interface Tracking {
-  /** Starts the 6-second tick, then the position watch. */
-  start(): void;
-  /** Stops the tick and clears the watch, where they run. */
-  stop(): void;
-}
 
 /**
  * The offline mode's screens and the parts behind them, each built with what it needs: position

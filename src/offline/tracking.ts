@@ -3,7 +3,6 @@ import { getDistance } from './distance.ts';
 import { isDone, type CachedPlan, type PlanPoint } from './model.ts';
 import { readPosition, type LngLat } from './position.ts';
 import type { PositionWatch } from './positionwatch.ts';
-import type { Tracking } from './startup.ts';
 import type { OfflineStore } from './store.ts';
 import { isoSecondText } from './timetext.ts';
 
@@ -112,7 +111,11 @@ export interface TickState {
   timerID: TimerHandle | undefined;
 }
 
-export interface PositionTracking extends Tracking {
+export interface PositionTracking {
+  /** Starts the 6-second tick, then the position watch; the offline start-up does. */
+  start(): void;
+  /** Stops the tick and clears the watch, where they run; the refresh does. */
+  stop(): void;
   readonly state: Readonly<TickState>;
   /** `stopTrying`: the 6-second tick. */
   stopTrying(): void;
