@@ -98,6 +98,8 @@ describe('a hosted page that does not use the bridge library', () => {
     await plain().evaluate(() => (location.href = '?elsewhere=1'));
     await expect.poll(() => page.frames().some((f) => f.url() === `${home}?elsewhere=1`)).toBe(true);
     await plain().waitForFunction(() => 'got' in window);
+    // A page the shell did not load: its address is unknown.
+    await expect.poll(() => onPhone(page, (phone) => phone.frame.address)).toBe('');
     await onPhone(page, (phone) => phone.key('back'));
     await expect.poll(() => page.frames().some((f) => f.url() === home)).toBe(true);
     expect(await onPhone(page, (phone) => phone.exited)).toBe(false);
@@ -151,7 +153,9 @@ describe('a hosted page with the bridge library', () => {
     await hosted.evaluate((url) => {
       (window as unknown as { demo: { shell: { setBackUrl(u: string): void } } }).demo.shell.setBackUrl(url);
     }, back);
-    await page.waitForTimeout(400);
+    await expect
+      .poll(() => onPhone(page, (phone) => JSON.stringify(phone.frame)))
+      .toBe(JSON.stringify({ address: next, shellData: { backUrl: back } }));
     await onPhone(page, (phone) => phone.key('back'));
     await expect.poll(() => page.frames().some((f) => f.url() === back)).toBe(true);
     await page.close();
