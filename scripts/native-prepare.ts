@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { repoRoot, type ConfigChoice } from '../src/dev/config.ts';
 import { nativeConfigXml } from './native-config.ts';
-import { NATIVE_PLUGINS, variableArgs } from './native-plugins.ts';
+import { NATIVE_PLUGINS, variableArgs, type NativePlugin } from './native-plugins.ts';
 import { buildNativeWebRoot, NATIVE_WWW } from './native-web.ts';
 
 const run = promisify(execFile);
@@ -39,6 +39,21 @@ export function nativePackage(pins: Record<string, string>): Record<string, unkn
     devDependencies,
   };
 }
+
+async function packageVersion(file: string): Promise<string | undefined> {
+  if (!existsSync(file)) return undefined;
+  return (JSON.parse(await readFile(file, 'utf8')) as { version?: string }).version;
+}
+
+/** The version the repository has installed (pinned) of a plugin. */
+const versionOf = (plugin: NativePlugin) =>
+  packageVersion(resolve(repoRoot, 'node_modules', plugin.pkg, 'package.json'));
+
+/** The version of a plugin in the Android project; undefined when it is not there yet. */
+const installedAt = async (plugin: NativePlugin) =>
+  existsSync(resolve(NATIVE_DIR, 'plugins', plugin.id))
+    ? packageVersion(resolve(NATIVE_DIR, 'plugins', plugin.id, 'package.json'))
+    : versionOf(plugin);
 
 async function cordova(args: string[], quiet: boolean): Promise<void> {
   const bin = resolve(repoRoot, 'node_modules/cordova/bin/cordova');
@@ -80,10 +95,18 @@ export async function prepareNative(
   if (changed || !existsSync(resolve(NATIVE_DIR, 'node_modules/cordova-android'))) {
     await run('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: NATIVE_DIR });
   }
+  const stale: NativePlugin[] = [];
+  for (const plugin of NATIVE_PLUGINS)
+    if ((await installedAt(plugin)) !== (await versionOf(plugin))) stale.push(plugin);
   const missing = NATIVE_PLUGINS.filter(({ id }) => !existsSync(resolve(NATIVE_DIR, 'plugins', id)));
-  if (!existsSync(ANDROID_DIR) || missing.length > 0) {
+  if (!existsSync(ANDROID_DIR) || missing.length > 0 || stale.length > 0) {
     await writeFile(configXml, nativeConfigXml(config, false));
     if (!existsSync(ANDROID_DIR)) await cordova(['platform', 'add', 'android', '--nosave'], quiet);
+    // A plugin whose pin changed since it was added goes and comes back at the pinned version.
+    for (const plugin of stale.filter((p) => !missing.includes(p))) {
+      await cordova(['plugin', 'rm', plugin.id, '--nosave', '--force'], quiet);
+      missing.push(plugin);
+    }
     for (const plugin of missing)
       await cordova(['plugin', 'add', plugin.pkg, '--nosave', ...variableArgs(plugin, process.env)], quiet);
   }

@@ -1,6 +1,6 @@
 import { cp } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { build, type Plugin } from 'vite';
+import { build, createLogger, type Plugin } from 'vite';
 import { loadConfig, repoRoot, type ConfigChoice } from '../src/dev/config.ts';
 import { karveloShellPage } from '../src/dev/vite-plugin.ts';
 
@@ -33,6 +33,16 @@ function nativePages(): Plugin {
   };
 }
 
+/** Vite's log, less its note that the classic `cordova.js` script is not bundled: it must not be. */
+function nativeLogger(quiet: boolean) {
+  const logger = createLogger(quiet ? 'silent' : 'warn');
+  const warn = logger.warn.bind(logger);
+  logger.warn = (message, options) => {
+    if (!message.includes(RUNTIME_SCRIPT)) warn(message, options);
+  };
+  return logger;
+}
+
 /** Writes the web root of the native build (shell page, maintenance page, styles, pictures, native bundle). */
 export async function buildNativeWebRoot(
   options: ConfigChoice & { outDir?: string; quiet?: boolean } = {},
@@ -43,7 +53,7 @@ export async function buildNativeWebRoot(
     configFile: false,
     root: resolve(repoRoot, 'www'),
     base: './',
-    logLevel: options.quiet ? 'silent' : 'warn',
+    customLogger: nativeLogger(options.quiet ?? false),
     plugins: [nativePages(), karveloShellPage({ config, upgradeInsecure: true })],
     build: {
       outDir,
