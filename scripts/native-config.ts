@@ -27,12 +27,16 @@ export const INTENT_SCHEMES = [
 /** The foreground service of the background mode: it keeps position tracking running, so it is of the location type. */
 export const BACKGROUND_SERVICE = 'de.appplant.cordova.plugin.background.ForegroundService';
 
-/** What the background mode and push need from Android 14 on, beyond what their plugins declare. */
+/**
+ * What the background mode and push need from Android 14 on, beyond what their plugins declare, and
+ * the vibrator: the web view's `navigator.vibrate` works only for an app that holds VIBRATE.
+ */
 export const ANDROID_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.WAKE_LOCK',
+  'android.permission.VIBRATE',
 ] as const;
 
 function xmlText(value: unknown): string {
