@@ -148,5 +148,11 @@ export async function createCordovaPlatform(
     wifi: plugin<WifiWizardPlugin, Platform['wifi']>('WifiWizard2', cordovaWifi),
     nfc: plugin<NfcPlugin, Platform['nfc']>('nfc', cordovaNfc),
     ...makerPlugins(win),
+    // No public plugin that builds with Gradle 8 (WeChat, Weibo use `compile`; the update plugin the
+    // old support library), and none at all for Alipay.
+    wechat: undefined,
+    weibo: undefined,
+    alipay: undefined,
+    appUpdate: undefined,
   };
 }
