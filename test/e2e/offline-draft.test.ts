@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { useSimulator } from './harness.ts';
-import { PHONE_SIZE, plan, shanghai, tipText, withPlan, ZONE } from './offline-fixture.ts';
+import { openOffline, PHONE_SIZE, plan, shanghai, tipText, withPlan, ZONE } from './offline-fixture.ts';
 import { fix, noisyJpeg, onPhone, storedList } from './offline-inspect-helpers.ts';
 import { killHard, launchProfile } from './profile.ts';
 
@@ -181,6 +181,18 @@ describe('the draft of an open form', () => {
     expect(await draftKeys(page)).toEqual([]);
     // The point is done and its form opens empty: no draft comes back.
     expect(await page.$('#xhtlb > li:nth-child(2) .action-arrow')).toBeNull();
+
+    // The same inspection made in one go, without a kill: the same record, to the byte (but its time).
+    const straight = await openOffline(env.browser, env.sim, { time: shanghai(9, 0), stored: pointPlan });
+    await straight.page.waitForSelector('#xhtlb > li');
+    await fillHalf(straight.page);
+    await fix(straight.page, HERE.lng, HERE.lat);
+    await straight.page.click('#sjsctj');
+    await straight.page.waitForSelector('#sjsc', { state: 'hidden' });
+    const withoutTime = (list: Array<Record<string, unknown>>) =>
+      JSON.stringify(list.map(({ scsj: _time, ...rest }) => rest));
+    expect(withoutTime(await storedList(straight.page, 'localstorage_off'))).toBe(withoutTime(records));
+    await straight.context.close();
     await third.close();
   });
 
