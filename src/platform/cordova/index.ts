@@ -54,28 +54,43 @@ function files(win: CordovaWindow): Platform['files'] {
   return request === undefined || kinds === undefined ? undefined : cordovaFiles(request, kinds);
 }
 
+/** The native build's platform, in the order its parts become available. */
+export interface CordovaPhone {
+  /** Every service but the storage, once Cordova reports the device ready. */
+  ready: Promise<Platform>;
+  /** The same services with the storage, once it is read too (the offline mode reads it synchronously). */
+  withStorage: Promise<Platform>;
+}
+
+const deviceReady = (win: CordovaWindow): Promise<void> =>
+  new Promise((done) => win.document.addEventListener('deviceready', () => done(), { once: true }));
+
 /**
  * The phone's platform in the native build: each device service over the Cordova plugin that serves
- * it, and the web view's own storage, timers, canvas, shell page and frame. Built after device ready,
- * when every installed plugin has put its object on the window; a service whose plugin is not there
- * stays absent. WeChat, Weibo, Alipay and the app-update service have no public plugin that builds
- * with the current Android tool chain, so this build has none of them.
+ * it, and the web view's own storage, timers, canvas, shell page and frame. The frame and the storage
+ * need no plugin and start at once (a hosted page may ask for its report port before device ready);
+ * the services are looked up at device ready, when every installed plugin has put its object on the
+ * window, and a service whose plugin is not there stays absent.
  */
-export async function createCordovaPlatform(
-  win: CordovaWindow,
-  config: CordovaShellConfig = {},
-): Promise<Platform> {
+export function createCordovaPhone(win: CordovaWindow, config: CordovaShellConfig = {}): CordovaPhone {
   const log = consoleLog(win);
   const adapterLog = (level: 'log' | 'error', text: string): void => log[level](text);
-  // Loaded before the shell starts: the offline mode reads it synchronously at script start.
-  const { port: storage } = await openBrowserStorage(win, adapterLog);
+  const webview = frameWebView(win, adapterLog, config.domain);
+  const storage = openBrowserStorage(win, adapterLog).then(({ port }) => port);
+  const ready = deviceReady(win).then(() => cordovaServices(win, log, webview));
+  return {
+    ready,
+    withStorage: Promise.all([ready, storage]).then(([platform, port]) => ({ ...platform, storage: port })),
+  };
+}
+
+function cordovaServices(win: CordovaWindow, log: Platform['log'], webview: Platform['webview']): Platform {
   const plugin = <P, A>(path: string, adapt: (p: P) => A): A | undefined => withPlugin(win, path, adapt);
   return {
-    webview: frameWebView(win, adapterLog, config.domain),
+    webview,
     runtime: cordovaRuntime(win),
     log,
     timers: windowTimers(win),
-    storage,
     shellPage: browserShellPage(win).port,
     drawing: browserDrawing(win),
     image: canvasImage(win),
