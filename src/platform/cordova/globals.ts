@@ -21,10 +21,3 @@ export function withPlugin<P, A>(win: CordovaWindow, path: string, adapt: (plugi
   const plugin = pluginAt<P>(win, path);
   return plugin === undefined ? undefined : adapt(plugin);
 }
-
-/** The text of a failure that a plugin answered with a bare value. */
-export function failureText(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (error instanceof Error) return error.message;
-  return JSON.stringify(error) ?? String(error);
-}
