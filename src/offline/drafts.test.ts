@@ -69,6 +69,7 @@ describe('the draft store', () => {
     const { storage, drafts } = setup({ [STORE_KEYS.plan]: '{"jhid":"J"}', [STORE_KEYS.records]: '[]' });
     await drafts.save('J', POINT, P1, content({ photos: ['data:A'] }));
     await drafts.save('J|x', POINT, P1, content({ photos: ['data:B'] }));
+    await drafts.save('\ud800', POINT, P1, content());
     await drafts.save('K', { kind: 'temporary' }, undefined, content());
     await drafts.keepOnly('J');
     expect(storage.keys().sort()).toEqual([

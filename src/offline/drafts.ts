@@ -6,9 +6,9 @@ import { STATUS, type Status } from './formrules.ts';
 import { sameId, type PlanPoint } from './model.ts';
 
 /**
- * Every key of a draft starts with this. The draft itself sits under
- * `clx_draft_<jhid>|<form>` (the plan id URI-encoded, the form "p" and the point's index in `arr`,
- * or "tp" for the temporary-point form), each of its photos under the draft's key, "|" and a number.
+ * Every key of a draft starts with this. The draft itself sits under `clx_draft_<jhid>|<form>` (the
+ * plan id with "%" and "|" escaped; the form "p" and the point's index in `arr`, or "tp" for the
+ * temporary-point form), each of its photos under the draft's key, "|" and a number.
  */
 export const DRAFT_PREFIX = 'clx_draft_';
 
@@ -63,7 +63,9 @@ export function draftPlanId(jhid: unknown): string {
   }
 }
 
-const planPart = (jhid: string): string => `${DRAFT_PREFIX}${encodeURIComponent(jhid)}|`;
+/** The plan's part of its drafts' keys: the id with "%" and "|" escaped, so "|" only ever separates. */
+const planPart = (jhid: string): string =>
+  `${DRAFT_PREFIX}${jhid.replace(/[%|]/g, (c) => `%${c.charCodeAt(0).toString(16)}`)}|`;
 
 /** The key of the draft of this form of this plan. */
 export function draftKey(jhid: string, form: DraftForm): string {
