@@ -42,16 +42,19 @@ export const trackingBench: Bench = {
         list.append(li);
       }
       document.body.append(list);
+      // A watch whose last accepted fix stays put, as between two fixes.
+      const here = '{"lng":120.16,"lat":30.29}';
+      const watch = { state: { newgps: here, accuracy: 170, watchIDa: 1 }, newgps: () => here,
+        resetAccuracy() {}, start() {}, stop() {} };
       const make = (setDistance) => createTracking({
-        store, position: { watchPosition: () => 1, clearWatch() {}, getCurrentPosition() {} },
+        store, watch,
         timers: { setTimeout, clearTimeout, setInterval, clearInterval, now: () => Date.now() },
-        log: console, windowOpen: () => true, setDistance,
+        windowOpen: () => true, setDistance,
         voluntarily: () => undefined, pending: () => false,
       });
       // As the plan list writes a cell (looked up by id, left alone when unchanged), and without any cell at all.
       const tracking = make((i, t) => { const c = list.ownerDocument.getElementById('gap' + i); if (c !== null && c.textContent !== t) c.textContent = t; });
       const bareTracking = make(() => undefined);
-      store.state.newgps = '{"lng":120.16,"lat":30.29}';
       tracking.stopTrying();
       const time = (t) => { const s = performance.now(); for (let k = 0; k < ${TICKS}; k++) t.stopTrying(); return (performance.now() - s) / ${TICKS}; };
       const tick = () => time(tracking);
@@ -60,8 +63,8 @@ export const trackingBench: Bench = {
       const bare = () => {
         const s = performance.now();
         for (let k = 0; k < ${TICKS}; k++) {
-          const here = readPosition(store.state.newgps);
-          for (const p of store.state.arr) sink += Math.trunc(getDistance(readPosition(p.gps), { lng: here.lng, lat: here.lat }));
+          const at = readPosition(watch.newgps());
+          for (const p of store.state.arr) sink += Math.trunc(getDistance(readPosition(p.gps), { lng: at.lng, lat: at.lat }));
         }
         return (performance.now() - s) / ${TICKS};
       };
