@@ -35,12 +35,13 @@ export function simRuntime(win: SimWindow, hub: SimHub): RuntimePort {
     showEnded(win);
   };
 
-  hub.expose('ready', () => {
+  const deviceReady = (): void => {
     if (ready) return;
     ready = true;
     fire(handlers.ready);
     hub.changed();
-  });
+  };
+  hub.expose('ready', deviceReady);
   hub.exposeProperty(
     'online',
     () => online,
@@ -77,7 +78,7 @@ export function simRuntime(win: SimWindow, hub: SimHub): RuntimePort {
 
   if (!hub.options.manualReady) {
     const fireReady = (): void => {
-      win.setTimeout(() => (hub.phone.ready as () => void)(), 0);
+      win.setTimeout(deviceReady, 0);
     };
     // As Cordova's: after the page's markup is parsed, without waiting for its pictures and frames.
     if (win.document.readyState !== 'loading') fireReady();
