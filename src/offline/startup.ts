@@ -45,7 +45,7 @@ export interface OfflineScreens {
   /** `offexitApp`: ends the app. */
   offexitApp(): void;
   /** The phone's back key while the offline plan runs. */
-  backKey(): void;
+  backKey(): boolean;
 }
 
 /** The offline mode's storage, beside the store of the plan and the lists. */

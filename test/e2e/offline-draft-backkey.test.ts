@@ -12,7 +12,8 @@ const phones: OfflinePhone[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  for (const mode of ['ret2home', 'other']) sims[mode] = await startSim({ overrides: { noreturn: mode } });
+  for (const mode of ['default', 'ret2home', 'other'])
+    sims[mode] = await startSim({ overrides: { noreturn: mode } });
 });
 
 afterAll(async () => {
@@ -24,7 +25,7 @@ afterAll(async () => {
 const back = (phone: OfflinePhone) => onPhone(phone.page, `phone.key('back')`);
 const exited = (phone: OfflinePhone) => onPhone<boolean>(phone.page, 'phone.exited');
 
-describe.each(['ret2home', 'other'])('the back key in back-key mode %s', (mode) => {
+describe.each(['default', 'ret2home', 'other'])('the back key in back-key mode %s', (mode) => {
   it('closes the form to the plan list and keeps what was typed', async () => {
     const phone = await openOffline(browser, sims[mode]!, { time: shanghai(9, 0), stored: withPlan(plan()) });
     phones.push(phone);
@@ -40,10 +41,12 @@ describe.each(['ret2home', 'other'])('the back key in back-key mode %s', (mode) 
     expect(await page.inputValue('#xjwzms')).toBe('栏杆锈蚀');
     await back(phone);
     await page.waitForSelector('#sjsc', { state: 'hidden' });
-    // On the plan list the mode's own rule: "ret2home" ends the app on a second quick press, any
+    // The press the form took arms nothing: a quick press on the plan list follows the mode's own
+    // rule from its start. "default" ends the app, "ret2home" ends it on a second quick press, any
     // other mode only tells the hosted page.
-    await page.waitForTimeout(600);
     await back(phone);
+    expect(await exited(phone)).toBe(mode === 'default');
+    if (mode === 'default') return;
     await back(phone);
     expect(await exited(phone)).toBe(mode === 'ret2home');
   });

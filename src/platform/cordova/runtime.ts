@@ -1,4 +1,4 @@
-import type { RuntimePort } from '../runtime.ts';
+import { pressBack, type BackKeyHandler, type RuntimePort } from '../runtime.ts';
 import { pluginAt, type CordovaWindow } from './globals.ts';
 
 interface NavigatorApp {
@@ -15,6 +15,7 @@ const NO_NETWORK = 'none';
 export function cordovaRuntime(win: CordovaWindow): RuntimePort {
   const doc = win.document;
   const on = (event: string) => (handler: () => void) => doc.addEventListener(event, () => handler(), false);
+  const back: BackKeyHandler[] = [];
   return {
     // Cordova's deviceready is sticky: a listener added after it fired is called at once.
     onDeviceReady: on('deviceready'),
@@ -22,7 +23,11 @@ export function cordovaRuntime(win: CordovaWindow): RuntimePort {
     onResume: on('resume'),
     onMenuKey: on('menubutton'),
     // Cordova hands the back key to the page from the first `backbutton` listener on.
-    onBackKey: on('backbutton'),
+    onBackKey(handler) {
+      if (back.length === 0)
+        doc.addEventListener('backbutton', () => pressBack(back, (error) => win.console.error(error)), false);
+      back.push(handler);
+    },
     isOnline() {
       const type = pluginAt<unknown>(win, 'navigator.connection.type');
       return typeof type === 'string' ? type !== NO_NETWORK : win.navigator.onLine;

@@ -1,5 +1,5 @@
 import type { SimWindow } from './hub.ts';
-import type { RuntimePort } from '../runtime.ts';
+import { pressBack, type BackKeyHandler, type RuntimePort } from '../runtime.ts';
 import type { SimHub } from './hub.ts';
 
 type Key = 'back' | 'menu';
@@ -12,7 +12,7 @@ export function simRuntime(win: SimWindow, hub: SimHub): RuntimePort {
   const handlers = { ready: [] as Array<() => void>, pause: [] as Array<() => void> };
   const resume: Array<() => void> = [];
   const menu: Array<() => void> = [];
-  const back: Array<() => void> = [];
+  const back: BackKeyHandler[] = [];
   let ready = false;
   let online = hub.options.online;
   let exited = false;
@@ -67,7 +67,10 @@ export function simRuntime(win: SimWindow, hub: SimHub): RuntimePort {
     if (exited) return;
     if (name === 'menu') fire(menu);
     else if (name === 'back') {
-      if (back.length > 0) fire(back);
+      if (back.length > 0) {
+        if (!exited)
+          pressBack(back, (error) => hub.addLine('error', `Runtime event handler failed: ${String(error)}`));
+      }
       // Without a handler the runtime's own back behaviour runs: the shell page has no history to go back to.
       else end('back key, platform default');
     } else throw new Error(`No key ${String(name)}: use 'back' or 'menu'`);
