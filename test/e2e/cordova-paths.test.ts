@@ -79,8 +79,14 @@ describe('the native shell on the plugins’ own JavaScript', () => {
     expect(first?.value).toMatchObject({ coords: { latitude: 31.2304, longitude: 121.4737 } });
     expect((await nativeCalls(page, 'Geolocation', 'getPermission'))[0]?.args).toEqual([true]);
     await context.setGeolocation({ latitude: 31.24, longitude: 121.48, accuracy: 5 });
-    const replies = await repliesTo(frame, 21, 2);
+    // Chromium may report the position unavailable (code 2) for a moment while its emulated fix
+    // moves; the watch passes that on as a failure reply and goes on, as on a phone.
+    let replies = await repliesTo(frame, 21, 2);
+    for (let n = 3; replies.at(-1)?.value === false && n <= 4; n++) replies = await repliesTo(frame, 21, n);
     expect(replies.at(-1)?.value).toMatchObject({ coords: { latitude: 31.24, longitude: 121.48 } });
+    expect(
+      replies.slice(1, -1).every((r) => r.value === false && String(r.exception).startsWith('code: 2')),
+    ).toBe(true);
     await context.close();
   });
 
