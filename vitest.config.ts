@@ -16,6 +16,8 @@ export default defineConfig({
           include: ['test/e2e/**/*.test.ts'],
           environment: 'node',
           testTimeout: 60_000,
+          // A page start on a loaded machine can take seconds; a poll gives up only well after that.
+          expect: { poll: { timeout: 15_000 } },
           // A browser test that fails once is run once more: a loaded machine can stall a page start.
           // A failure that repeats still fails the run.
           retry: 1,
