@@ -1,8 +1,7 @@
-import { cp } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { build, createLogger, type Plugin } from 'vite';
-import { loadConfig, repoRoot, type ConfigChoice } from '../src/dev/config.ts';
-import { karveloShellPage } from '../src/dev/vite-plugin.ts';
+import { createLogger, type Plugin } from 'vite';
+import { buildWebRoot } from '../src/dev/build.ts';
+import { repoRoot, type ConfigChoice } from '../src/dev/config.ts';
 
 /** Where the native project's web root goes: Cordova copies it into the Android platform at prepare. */
 export const NATIVE_WWW = resolve(repoRoot, 'native/www');
@@ -47,26 +46,8 @@ function nativeLogger(quiet: boolean) {
 export async function buildNativeWebRoot(
   options: ConfigChoice & { outDir?: string; quiet?: boolean } = {},
 ): Promise<{ outDir: string; config: Record<string, unknown> }> {
-  const outDir = options.outDir ?? NATIVE_WWW;
-  const config = loadConfig(options);
-  await build({
-    configFile: false,
-    root: resolve(repoRoot, 'www'),
-    base: './',
-    customLogger: nativeLogger(options.quiet ?? false),
-    plugins: [nativePages(), karveloShellPage({ config, upgradeInsecure: true })],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: {
-        input: {
-          index: resolve(repoRoot, 'www/index.html'),
-          myErrorPage: resolve(repoRoot, 'www/myErrorPage.html'),
-        },
-      },
-    },
-  });
-  await cp(resolve(repoRoot, 'www/img'), resolve(outDir, 'img'), { recursive: true });
-  return { outDir, config };
+  return buildWebRoot(
+    { ...options, outDir: options.outDir ?? NATIVE_WWW },
+    { plugins: [nativePages()], logger: nativeLogger(options.quiet ?? false) },
+  );
 }

@@ -1,6 +1,6 @@
 import { cp } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { build } from 'vite';
+import { build, type Logger, type Plugin } from 'vite';
 import { loadConfig, repoRoot, type ConfigChoice } from './config.ts';
 import { karveloShellPage } from './vite-plugin.ts';
 
@@ -10,12 +10,19 @@ export interface BuildOptions extends ConfigChoice {
   quiet?: boolean;
 }
 
+/** What a build for another runtime changes: its own pages' plugins and log. */
+export interface WebRootVariant {
+  plugins?: Plugin[];
+  logger?: Logger;
+}
+
 /**
  * Writes the app's web root: shell page (with the config record), maintenance page, style sheets,
  * pictures and bundled scripts, ready to be a native project's www folder.
  */
 export async function buildWebRoot(
   options: BuildOptions = {},
+  variant: WebRootVariant = {},
 ): Promise<{ outDir: string; config: Record<string, unknown> }> {
   const outDir = options.outDir ?? resolve(repoRoot, 'dist/www');
   const config = loadConfig(options);
@@ -24,7 +31,8 @@ export async function buildWebRoot(
     root: resolve(repoRoot, 'www'),
     base: './',
     logLevel: options.quiet ? 'silent' : 'info',
-    plugins: [karveloShellPage({ config, upgradeInsecure: true })],
+    customLogger: variant.logger,
+    plugins: [...(variant.plugins ?? []), karveloShellPage({ config, upgradeInsecure: true })],
     build: {
       outDir,
       emptyOutDir: true,

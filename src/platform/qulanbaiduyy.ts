@@ -1,14 +1,16 @@
 /** The operations of the trace plugin, each with one argument record. */
-export type TraceOperation =
-  | 'startTrace'
-  | 'stopTrace'
-  | 'startGather'
-  | 'stopGather'
-  | 'setInterval'
-  | 'setLocationMode'
-  | 'queryHistoryTrack'
-  | 'queryDistance'
-  | 'queryLocation';
+export const TRACE_OPERATIONS = [
+  'startTrace',
+  'stopTrace',
+  'startGather',
+  'stopGather',
+  'setInterval',
+  'setLocationMode',
+  'queryHistoryTrack',
+  'queryDistance',
+  'queryLocation',
+] as const;
+export type TraceOperation = (typeof TRACE_OPERATIONS)[number];
 
 /**
  * The maker's closed plugin `qulanBaiduYY` for Baidu's trace service Yingyan. Every operation takes one

@@ -1,19 +1,21 @@
 /** The operations of the certificate-signing plugin, by the plugin's own names. */
-export type CertOperation =
-  | 'setServer'
-  | 'certDownload'
-  | 'certUpdate'
-  | 'certResetPin'
-  | 'showCert'
-  | 'removeCert'
-  | 'certExsist'
-  | 'certDetail'
-  | 'getOpenId'
-  | 'getStamp'
-  | 'setStamp'
-  | 'signBatch'
-  | 'qrScan'
-  | 'removePin';
+export const CERT_OPERATIONS = [
+  'setServer',
+  'certDownload',
+  'certUpdate',
+  'certResetPin',
+  'showCert',
+  'removeCert',
+  'certExsist',
+  'certDetail',
+  'getOpenId',
+  'getStamp',
+  'setStamp',
+  'signBatch',
+  'qrScan',
+  'removePin',
+] as const;
+export type CertOperation = (typeof CERT_OPERATIONS)[number];
 
 /** One operation of a maker plugin: one argument record in, a result or an error out. */
 export type PluginOperation = (

@@ -1,40 +1,11 @@
 import type { BaiduAiPluginPort } from '../qulanbaiduai.ts';
-import type { TraceOperation, TracePluginPort } from '../qulanbaiduyy.ts';
+import { TRACE_OPERATIONS, type TracePluginPort } from '../qulanbaiduyy.ts';
 import type { RoomPluginPort } from '../qulantrtc.ts';
-import type { CertOperation, CertPluginPort, PluginOperation } from '../qulanvelmor.ts';
+import { CERT_OPERATIONS, type CertPluginPort, type PluginOperation } from '../qulanvelmor.ts';
 import { pluginAt, type CordovaWindow } from './globals.ts';
 
 /** The maker's closed plugins, on the window under these names when the app was built with them. */
 export type MakerPluginName = 'qulanBaiduYY' | 'qulanvelmor' | 'qulanBaiduAI' | 'qulantrtc';
-
-const TRACE_OPERATIONS: readonly TraceOperation[] = [
-  'startTrace',
-  'stopTrace',
-  'startGather',
-  'stopGather',
-  'setInterval',
-  'setLocationMode',
-  'queryHistoryTrack',
-  'queryDistance',
-  'queryLocation',
-];
-
-const CERT_OPERATIONS: readonly CertOperation[] = [
-  'setServer',
-  'certDownload',
-  'certUpdate',
-  'certResetPin',
-  'showCert',
-  'removeCert',
-  'certExsist',
-  'certDetail',
-  'getOpenId',
-  'getStamp',
-  'setStamp',
-  'signBatch',
-  'qrScan',
-  'removePin',
-];
 
 /**
  * The operations of a maker plugin, each called as the plugin takes it (the argument record, then the

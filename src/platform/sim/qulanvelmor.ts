@@ -1,24 +1,8 @@
-import type { CertOperation, CertPluginPort } from '../qulanvelmor.ts';
+import { CERT_OPERATIONS, type CertPluginPort } from '../qulanvelmor.ts';
 import type { SimHub } from './hub.ts';
 import { pluginOf } from './plugin.ts';
 
 const OK = { code: '0', message: '成功' };
-const OPERATIONS: readonly CertOperation[] = [
-  'setServer',
-  'certDownload',
-  'certUpdate',
-  'certResetPin',
-  'showCert',
-  'removeCert',
-  'certExsist',
-  'certDetail',
-  'getOpenId',
-  'getStamp',
-  'setStamp',
-  'signBatch',
-  'qrScan',
-  'removePin',
-];
 // A 1x1 red PNG stands for the user's stamp.
 const STAMP =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
@@ -30,7 +14,7 @@ const STAMP =
  */
 export function simCertPlugin(hub: SimHub): CertPluginPort {
   const service = hub.service('qulanvelmor', {
-    ...Object.fromEntries(OPERATIONS.map((op) => [op, { value: OK }])),
+    ...Object.fromEntries(CERT_OPERATIONS.map((op) => [op, { value: OK }])),
     certExsist: { value: true },
     certDetail: {
       value: {
@@ -47,5 +31,5 @@ export function simCertPlugin(hub: SimHub): CertPluginPort {
       return { value: { ...OK, signed: ids } };
     },
   });
-  return pluginOf(service, OPERATIONS);
+  return pluginOf(service, CERT_OPERATIONS);
 }
