@@ -301,6 +301,20 @@ describe('the plan', () => {
     expect((await store.storePlan()).ok).toBe(false);
   });
 
+  it('keeps the stored plan when it reads a plan too deep for the JSON writer to write again', async () => {
+    // JSON.parse reads deeper nests than JSON.stringify writes.
+    const deep = '['.repeat(4200) + ']'.repeat(4200);
+    const text = `{"jhid":${deep},"arr":"[]","obj":"{}"}`;
+    const { store, storage, lines } = setup({ [STORE_KEYS.plan]: text });
+    expect(store.readPlan()).toBeDefined();
+    const result = await store.storePlan();
+    expect(result.ok).toBe(false);
+    expect(storage.get(STORE_KEYS.plan)).toBe(text);
+    expect(lines.some((l) => l.level === 'error' && l.text.includes('could not be written as JSON'))).toBe(
+      true,
+    );
+  });
+
   it('marks the first open once', async () => {
     const { store, storage } = setup();
     await store.markOpened();

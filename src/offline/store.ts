@@ -160,9 +160,18 @@ export class OfflineStore {
     const plan = this.state.cacheinfo;
     if (plan === undefined)
       return this.failed(refused(STORE_KEYS.plan, 'other', 'There is no plan in memory to store'));
-    plan.arr = encodePoints(this.state.arr);
-    if (summary !== undefined) plan.obj = encodeSummary(summary);
-    const text = encodePlan(plan);
+    let text: string;
+    try {
+      plan.arr = encodePoints(this.state.arr);
+      if (summary !== undefined) plan.obj = encodeSummary(summary);
+      text = encodePlan(plan);
+    } catch (error) {
+      // A plan nested deeper than the JSON writer reaches was read but cannot be written again: the
+      // stored text stays as it is.
+      return this.failed(
+        refused(STORE_KEYS.plan, 'other', `The plan could not be written as JSON: ${String(error)}`),
+      );
+    }
     return this.write(STORE_KEYS.plan, () => this.storage.set(STORE_KEYS.plan, text));
   }
 
