@@ -20,6 +20,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A text holding a JSON record, decoded; undefined for anything else. */
+export function decodeRecord(text: unknown): Record<string, unknown> | undefined {
+  const value = parse(text);
+  return isRecord(value) ? value : undefined;
+}
+
 function listOfRecords<T>(value: unknown): T[] | undefined {
   if (!Array.isArray(value)) return undefined;
   return value.every(isRecord) ? (value as T[]) : undefined;
@@ -27,8 +33,7 @@ function listOfRecords<T>(value: unknown): T[] | undefined {
 
 /** The cached plan from its stored or delivered text: a JSON record, else undefined. */
 export function decodePlan(text: unknown): CachedPlan | undefined {
-  const value = parse(text);
-  return isRecord(value) ? (value as CachedPlan) : undefined;
+  return decodeRecord(text) as CachedPlan | undefined;
 }
 
 export function encodePlan(plan: CachedPlan): string {

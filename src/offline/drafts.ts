@@ -3,6 +3,7 @@ import type { StoragePort, StorageWrite, WriteResult } from '../platform/storage
 import { writeTogether } from '../platform/storage.ts';
 import type { ItemValue } from './formitems.ts';
 import { STATUS, type Status } from './formrules.ts';
+import { decodeRecord } from './codec.ts';
 import { sameId, type PlanPoint } from './model.ts';
 
 /**
@@ -93,15 +94,8 @@ const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 
 function decodeDraft(text: string | null): StoredDraft | undefined {
-  if (text === null) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const v = value as Record<string, unknown>;
+  const v = decodeRecord(text);
+  if (v === undefined) return undefined;
   if (typeof v.jhid !== 'string' || typeof v.text !== 'string' || !isStatus(v.state)) return undefined;
   return {
     jhid: v.jhid,

@@ -1,3 +1,4 @@
+import { decodeRecord } from './codec.ts';
 /** A position in degrees: longitude east positive, latitude north positive. */
 export interface LngLat {
   lng: number;
@@ -30,15 +31,8 @@ function coordinate(value: unknown): number | undefined {
  * answers 0 for a missing record: an unreadable point must be skipped, not taken as "here".
  */
 export function readPosition(text: unknown): LngLat | undefined {
-  if (typeof text !== 'string' || text === '') return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const record = value as { lng?: unknown; lat?: unknown };
+  const record = decodeRecord(text);
+  if (record === undefined) return undefined;
   const lng = coordinate(record.lng);
   const lat = coordinate(record.lat);
   if (lng === undefined || lat === undefined) return undefined;
