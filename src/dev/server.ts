@@ -58,17 +58,20 @@ function simulatorPage(): Plugin {
   return {
     name: 'karvelo-simulator-page',
     configureServer(server) {
-      server.middlewares.use(async (req, res, next) => {
+      server.middlewares.use((req, res, next) => {
         const path = (req.url ?? '/').split('?')[0];
         if (path !== '/' && path !== '/simulator.html') return next();
-        try {
-          const html = await readFile(fromRepo('src/dev/simulator/simulator.html'), 'utf8');
-          const page = await server.transformIndexHtml(req.url ?? '/', html);
-          res.setHeader('Content-Type', 'text/html; charset=utf-8');
-          res.end(page);
-        } catch (error) {
-          next(error);
-        }
+        // Every failure goes to next(), so nothing of this promise is left unhandled.
+        void (async () => {
+          try {
+            const html = await readFile(fromRepo('src/dev/simulator/simulator.html'), 'utf8');
+            const page = await server.transformIndexHtml(req.url ?? '/', html);
+            res.setHeader('Content-Type', 'text/html; charset=utf-8');
+            res.end(page);
+          } catch (error) {
+            next(error);
+          }
+        })();
       });
     },
   };
