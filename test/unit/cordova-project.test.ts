@@ -75,13 +75,14 @@ describe('the generated res/xml/config.xml', () => {
 
 describe('the prepared web root', () => {
   it('lists every plugin of the build at its pinned version', async () => {
-    const metadata = JSON.parse(/module\.exports\.metadata = (\{[^}]*\})/.exec(pluginList)?.[1] ?? '{}') as Record<
-      string,
-      string
-    >;
-    const pins = (JSON.parse(await readFile(resolve(repoRoot, 'package.json'), 'utf8')) as {
-      devDependencies: Record<string, string>;
-    }).devDependencies;
+    const metadata = JSON.parse(
+      /module\.exports\.metadata = (\{[^}]*\})/.exec(pluginList)?.[1] ?? '{}',
+    ) as Record<string, string>;
+    const pins = (
+      JSON.parse(await readFile(resolve(repoRoot, 'package.json'), 'utf8')) as {
+        devDependencies: Record<string, string>;
+      }
+    ).devDependencies;
     for (const { id, pkg } of NATIVE_PLUGINS) {
       expect(Object.keys(metadata), id).toContain(id);
       // The barcode scanner fork keeps the version text of the plugin it forked.
@@ -111,7 +112,9 @@ const SIMULATOR_MARKERS = [
 
 async function sourceFiles(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
-  return entries.filter((e) => e.isFile() && e.name.endsWith('.ts')).map((e) => resolve(e.parentPath, e.name));
+  return entries
+    .filter((e) => e.isFile() && e.name.endsWith('.ts'))
+    .map((e) => resolve(e.parentPath, e.name));
 }
 
 describe('the native bundle', () => {
@@ -127,7 +130,10 @@ describe('the native bundle', () => {
       const holders = texts.filter(({ text }) => text.includes(marker)).map(({ f }) => f);
       // Each marker is the simulator's own: were it found elsewhere, its absence would prove nothing.
       expect(holders.length, marker).toBeGreaterThan(0);
-      expect(holders.filter((f) => !simOnly(f)), marker).toEqual([]);
+      expect(
+        holders.filter((f) => !simOnly(f)),
+        marker,
+      ).toEqual([]);
       for (const bundle of bundles) expect(bundle.includes(marker), marker).toBe(false);
     }
   });
