@@ -48,6 +48,11 @@ describe('the scripts refuse bad input in one line, without a stack', () => {
       line: 'The build did not run: --config no-such-config.json: no such file',
     },
     {
+      script: 'native-cli.ts',
+      args: ['prepare', '--home', 'notaurl'],
+      line: 'The native project was not prepared: --home notaurl: the hosted page must be an http or https address (such as http://127.0.0.1:9000/)',
+    },
+    {
       script: 'start.ts',
       args: ['--config'],
       line: 'The simulator did not start: --config needs a value: --config FILE',
