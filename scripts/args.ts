@@ -1,4 +1,4 @@
-import { ConfigError } from '../src/dev/config.ts';
+import { ConfigError, type ConfigChoice } from '../src/dev/config.ts';
 
 /** Reads `--name value` and `--name=value` options. */
 export function readArgs(argv: readonly string[]): Map<string, string> {
@@ -48,4 +48,36 @@ export function envText(name: string): string | undefined {
 export function expectedFailure(error: unknown): string[] | undefined {
   if (error instanceof UsageError || error instanceof ConfigError) return error.message.split('\n');
   return undefined;
+}
+
+/**
+ * The config choice of a build script: `--home URL` (or KARVELO_HOME), `--domain ORIGIN` (or
+ * KARVELO_DOMAIN) and `--config FILE`, each message naming where the value came from.
+ */
+export function buildConfigChoice(args: ReadonlyMap<string, string>): ConfigChoice {
+  const home = valueOption(args, 'home', 'URL');
+  const domain = valueOption(args, 'domain', 'ORIGIN');
+  return {
+    home: home ?? envText('KARVELO_HOME'),
+    domain: domain ?? envText('KARVELO_DOMAIN'),
+    labels: {
+      home: home === undefined ? 'KARVELO_HOME' : '--home',
+      domain: domain === undefined ? 'KARVELO_DOMAIN' : '--domain',
+    },
+    configFile: valueOption(args, 'config', 'FILE'),
+  };
+}
+
+/**
+ * What a script does with a failure of its own start: bad options and config faults are the user's to
+ * mend, so they are printed one line each after `prefix`, without a stack, and the script ends with
+ * code 2. Any other failure keeps its stack.
+ */
+export function endOnExpected(prefix: string): (error: unknown) => never {
+  return (error) => {
+    const lines = expectedFailure(error);
+    if (lines === undefined) throw error;
+    for (const line of lines) console.error(`${prefix}: ${line}`);
+    process.exit(2);
+  };
 }

@@ -1,21 +1,7 @@
-import type { FileEntry } from '../files.ts';
-import type { FileTransferPort, TransferError, TransferRecord } from '../filetransfer.ts';
+import type { FileTransferPort, Transfer, TransferRecord } from '../filetransfer.ts';
 
-/** One `new FileTransfer()` of cordova-plugin-file-transfer; `abort` is its own method. */
-export interface FileTransferObject {
-  upload(
-    fileUrl: unknown,
-    server: string,
-    success: (result: unknown) => void,
-    failure: (error: TransferError) => void,
-  ): void;
-  download(
-    source: unknown,
-    target: unknown,
-    success: (entry: FileEntry) => void,
-    failure: (error: TransferError) => void,
-    trustAllHosts: boolean,
-  ): void;
+/** One `new FileTransfer()` of cordova-plugin-file-transfer: the port's calls, and `abort` as its own method. */
+export interface FileTransferObject extends Omit<Transfer, 'record'> {
   abort(): void;
 }
 
