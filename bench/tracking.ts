@@ -17,7 +17,7 @@ export const trackingBench: Bench = {
     await page.goto(sim.shellUrl);
     await page.waitForFunction(() => 'phone' in window);
     const result = (await page.evaluate(`(async () => {
-      const { createMemoryStorage } = await import('/src/platform/memorystorage.ts');
+      const { createMemoryStorage } = await import('/src/platform/memory/storage.ts');
       const { OfflineStore } = await import('/src/offline/store.ts');
       const { createTracking } = await import('/src/offline/tracking.ts');
       const { readPosition } = await import('/src/offline/position.ts');

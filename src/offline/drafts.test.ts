@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryStorage } from '../platform/memorystorage.ts';
+import { createMemoryStorage } from '../platform/memory/storage.ts';
 import { StorageWriteError } from '../platform/storage.ts';
 import type { TimersPort } from '../platform/timers.ts';
 import { DraftStore, draftKey, draftPlanId, type DraftContent } from './drafts.ts';

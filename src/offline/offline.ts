@@ -1,4 +1,4 @@
-import { createMemoryStorage } from '../platform/memorystorage.ts';
+import { createMemoryStorage } from '../platform/memory/storage.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { StoragePort } from '../platform/storage.ts';
 import type { Config } from '../shell/config.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryStorage } from '../platform/memorystorage.ts';
+import { createMemoryStorage } from '../platform/memory/storage.ts';
 import { decodePoints, decodeSummary, encodeSummary } from './codec.ts';
 import type { OfflineRecord, TrackPoint } from './model.ts';
 import { wholeNumber } from './model.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AT, HERE, plan, point, summary } from '../../test/unit/offline-fixture.ts';
-import { createMemoryStorage, type MemoryStorage } from '../platform/memorystorage.ts';
+import { createMemoryStorage, type MemoryStorage } from '../platform/memory/storage.ts';
 import type { StoragePort, WriteResult } from '../platform/storage.ts';
 import { decodeList, decodePlan, decodePoints, decodeSummary } from './codec.ts';
 import type { OfflineForm, OpenForm } from './form.ts';

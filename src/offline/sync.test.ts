@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CameraPort } from '../platform/camera.ts';
-import { createMemoryStorage } from '../platform/memorystorage.ts';
+import { createMemoryStorage } from '../platform/memory/storage.ts';
 import { OfflineStore, STORE_KEYS } from './store.ts';
 import { createSyncListener, messageKind } from './sync.ts';
 

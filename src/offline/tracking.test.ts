@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AT, plan, point } from '../../test/unit/offline-fixture.ts';
-import { createMemoryStorage } from '../platform/memorystorage.ts';
+import { createMemoryStorage } from '../platform/memory/storage.ts';
 import type { PositionError, PositionFix, PositionPort, WatchOptions } from '../platform/position.ts';
 import type { TimersPort } from '../platform/timers.ts';
 import { decodeList } from './codec.ts';

@@ -1,18 +1,61 @@
-import type { WriteFailureKind } from './storage.ts';
+import type { ListEntry, StorageWrite, WriteFailureKind } from './storage.ts';
 
 /**
- * What a storage key holds, as the adapters keep it in memory: a whole text, or a JSON list kept as
- * the texts of its elements (so that an append adds one element instead of rewriting the list).
+ * What a storage key holds, as the adapters keep it in memory: a whole text, or a list kept as the
+ * ids and sizes of its entries (their texts live on disk).
  */
-export type Slot = { text: string } | { elements: string[] };
+export type Slot = { readonly text: string } | { readonly entries: ListEntry[] };
 
-export type StorageOp =
-  | { kind: 'set'; key: string; text: string }
-  | { kind: 'remove'; key: string }
-  | { kind: 'append'; key: string; element: string };
+/** A write with the ids of its new entries chosen, so that replaying it gives the same ids. */
+export type Op =
+  Exclude<StorageWrite, { kind: 'append' }> | { kind: 'append'; key: string; element: string; id: number };
+
+/** What a write changes on disk. */
+export type DiskOp =
+  | { kind: 'putText'; key: string; text: string }
+  | { kind: 'deleteText'; key: string }
+  | { kind: 'putEntry'; key: string; id: number; text: string }
+  | { kind: 'deleteEntries'; key: string; ids: readonly number[] }
+  | { kind: 'clearEntries'; key: string };
+
+/**
+ * The ids of one storage: the next unused one, and the ids given to the elements of whole texts that
+ * are JSON lists (the same text keeps its ids, so that a list presented twice answers the same ids).
+ */
+export class ListIds {
+  private readonly presented = new Map<string, { text: string; entries: ListEntry[] | undefined }>();
+
+  constructor(private nextId = 1) {}
+
+  /** The next id that has not been handed out. */
+  get next(): number {
+    return this.nextId;
+  }
+
+  /** Makes sure no id below `id` is handed out again. */
+  reserve(id: number): void {
+    this.nextId = Math.max(this.nextId, id);
+  }
+
+  take(): number {
+    return this.nextId++;
+  }
+
+  /** The entries of a whole text, or undefined when it is not a JSON list. */
+  present(key: string, text: string): ListEntry[] | undefined {
+    const known = this.presented.get(key);
+    if (known !== undefined && known.text === text) return known.entries;
+    const elements = listElements(text);
+    const entries = elements?.map((e) => ({ id: this.take(), size: e.length }));
+    this.presented.set(key, { text, entries });
+    return entries;
+  }
+}
 
 /** The elements of a JSON list text, each as its own JSON text; undefined when it is not a list. */
 export function listElements(text: string): string[] | undefined {
+  // Most whole texts are records; only a text that opens with a bracket can be a list.
+  if (!/^\s*\[/.test(text)) return undefined;
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -22,54 +65,93 @@ export function listElements(text: string): string[] | undefined {
   return Array.isArray(value) ? value.map((v) => JSON.stringify(v) ?? 'null') : undefined;
 }
 
+/** Chooses the id of an append. */
+export function resolve(write: StorageWrite, ids: ListIds): Op {
+  return write.kind === 'append' ? { ...write, id: ids.take() } : write;
+}
+
+/** The entries a slot presents: [] when absent, undefined for a whole text that is not a list. */
+export function entriesOf(key: string, slot: Slot | undefined, ids: ListIds): ListEntry[] | undefined {
+  if (slot === undefined) return [];
+  return 'entries' in slot ? slot.entries : ids.present(key, slot.text);
+}
+
+/** Moves a whole text that is a JSON list to entries on disk, with the ids it was presented with. */
+function spread(key: string, text: string, entries: readonly ListEntry[]): DiskOp[] {
+  const elements = listElements(text) ?? [];
+  return [
+    { kind: 'deleteText', key },
+    ...elements.map((element, i): DiskOp => ({ kind: 'putEntry', key, id: entries[i]!.id, text: element })),
+  ];
+}
+
 /**
- * Applies one write to the slots; answers the refusal (the slots then unchanged) or null. A list slot
- * is never shared between two maps: `copySlots` copies the element arrays.
+ * Applies one write to the slots; answers the refusal (the slots then unchanged) or what it changes
+ * on disk. A slot's entry list is never shared between two maps: `copySlot` copies it.
  */
-export function applyOp(slots: Map<string, Slot>, op: StorageOp): WriteFailureKind | null {
+export function applyOp(
+  slots: Map<string, Slot>,
+  op: Op,
+  ids: ListIds,
+): { refusal: WriteFailureKind } | { disk: DiskOp[] } {
+  const slot = slots.get(op.key);
+  const key = op.key;
   switch (op.kind) {
     case 'set':
-      slots.set(op.key, { text: op.text });
-      return null;
+      slots.set(key, { text: op.text });
+      return {
+        disk: [
+          { kind: 'clearEntries', key },
+          { kind: 'putText', key, text: op.text },
+        ],
+      };
     case 'remove':
-      slots.delete(op.key);
-      return null;
+      slots.delete(key);
+      return {
+        disk: [
+          { kind: 'clearEntries', key },
+          { kind: 'deleteText', key },
+        ],
+      };
     case 'append': {
-      const slot = slots.get(op.key);
-      if (slot === undefined) {
-        slots.set(op.key, { elements: [op.element] });
-        return null;
+      const entries = entriesOf(key, slot, ids);
+      if (entries === undefined) return { refusal: 'not-a-list' };
+      ids.reserve(op.id + 1);
+      const added = { id: op.id, size: op.element.length };
+      const put: DiskOp = { kind: 'putEntry', key, id: op.id, text: op.element };
+      if (slot !== undefined && 'text' in slot) {
+        slots.set(key, { entries: [...entries, added] });
+        return { disk: [...spread(key, slot.text, entries), put] };
       }
-      if ('elements' in slot) {
-        slot.elements.push(op.element);
-        return null;
+      if (slot === undefined) slots.set(key, { entries: [added] });
+      else slot.entries.push(added);
+      return { disk: [put] };
+    }
+    case 'removeEntries': {
+      const entries = entriesOf(key, slot, ids);
+      if (entries === undefined) return { refusal: 'not-a-list' };
+      if (slot === undefined) return { disk: [] };
+      const gone = new Set(op.ids);
+      const kept = entries.filter((e) => !gone.has(e.id));
+      if ('text' in slot) {
+        slots.set(key, { entries: kept });
+        const spreadOps = spread(key, slot.text, entries);
+        return { disk: spreadOps.filter((d) => d.kind !== 'putEntry' || !gone.has(d.id)) };
       }
-      const elements = listElements(slot.text);
-      if (elements === undefined) return 'not-a-list';
-      elements.push(op.element);
-      slots.set(op.key, { elements });
-      return null;
+      slots.set(key, { entries: kept });
+      return { disk: [{ kind: 'deleteEntries', key, ids: op.ids }] };
     }
   }
 }
 
 export function copySlot(slot: Slot): Slot {
-  return 'text' in slot ? { text: slot.text } : { elements: [...slot.elements] };
+  return 'text' in slot ? slot : { entries: [...slot.entries] };
 }
 
-export function copySlots(slots: ReadonlyMap<string, Slot>): Map<string, Slot> {
-  return new Map([...slots].map(([key, slot]) => [key, copySlot(slot)]));
-}
-
-/** The text of a slot as the storage port answers it. */
-export function slotText(slot: Slot): string {
-  return 'text' in slot ? slot.text : `[${slot.elements.join(',')}]`;
-}
-
-/** Characters a slot holds (its key not counted). */
+/** Characters a slot holds (its key not counted): a list as its JSON text would be. */
 export function slotSize(slot: Slot): number {
   if ('text' in slot) return slot.text.length;
-  let size = 2 + Math.max(0, slot.elements.length - 1);
-  for (const e of slot.elements) size += e.length;
+  let size = 2 + Math.max(0, slot.entries.length - 1);
+  for (const e of slot.entries) size += e.size;
   return size;
 }

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CameraPort } from '../../src/platform/camera.ts';
-import { createMemoryStorage } from '../../src/platform/memorystorage.ts';
+import { createMemoryStorage } from '../../src/platform/memory/storage.ts';
 import { DRAFT_PREFIX, DraftStore } from '../../src/offline/drafts.ts';
 import { BACKUP_PREFIX, OfflineStore, STORE_KEYS } from '../../src/offline/store.ts';
 import { createSyncListener, messageKind, type SyncWord } from '../../src/offline/sync.ts';

@@ -1,4 +1,4 @@
-import { createMemoryStorage } from '../memorystorage.ts';
+import { createMemoryStorage } from '../memory/storage.ts';
 import type { StorageEstimate, StoragePort } from '../storage.ts';
 import { openDurableStorage, type DurableStorage } from './idbstorage.ts';
 import { createWebStorage } from './webstorage.ts';

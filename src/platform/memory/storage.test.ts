@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryStorage } from './memorystorage.ts';
-import { writeTogether, type StoragePort } from './storage.ts';
+import { writeTogether } from '../storage.ts';
+import { createMemoryStorage } from './storage.ts';
 
 describe('writes made together', () => {
   it('commits every write of a batch, or none of them', async () => {
@@ -25,21 +25,15 @@ describe('writes made together', () => {
     expect(failures).toEqual(['list quota']);
   });
 
-  it('makes the writes one after the other where the storage has no batch', async () => {
-    const inner = createMemoryStorage({ initial: { list: '[1]', plain: 'x' } });
-    const { batch: _unused, ...withoutBatch } = inner;
-    const storage: StoragePort = withoutBatch;
-    expect(
-      await writeTogether(storage, [
-        { kind: 'append', key: 'list', element: '2' },
-        { kind: 'set', key: 'other', text: 'y' },
-      ]),
-    ).toEqual({ ok: true });
+  it('refuses a whole batch when one list write meets a text that is not a list', async () => {
+    const storage = createMemoryStorage({ initial: { list: '[1]', plain: 'x' } });
+    const before = storage.listEntries('list');
     const refused = await writeTogether(storage, [
+      { kind: 'removeEntries', key: 'list', ids: [before![0]!.id] },
       { kind: 'append', key: 'plain', element: '3' },
-      { kind: 'remove', key: 'list' },
     ]);
     expect(refused.ok ? 'ok' : refused.error.kind).toBe('not-a-list');
-    expect(inner.snapshot()).toEqual({ list: '[1,2]', plain: 'x', other: 'y' });
+    expect(storage.snapshot()).toEqual({ list: '[1]', plain: 'x' });
+    expect(storage.listEntries('list')).toEqual(before);
   });
 });
