@@ -6,7 +6,7 @@ import { DraftStore, draftKey, draftPlanId, type DraftContent } from './drafts.t
 import { createDraftKeeper, DRAFT_DELAY_MS, DRAFT_NOT_SAVED_TIP, DRAFT_RESTORED_TIP } from './formdraft.ts';
 import type { PlanPoint } from './model.ts';
 import { OfflineStore, STORE_KEYS } from './store.ts';
-import { createSyncListener, offlineDataReply } from './sync.ts';
+import { createSyncListener } from './sync.ts';
 
 const log = { log: () => undefined, error: () => undefined };
 const P1: PlanPoint = { jihuaxunjiandianid: 'p1', xlxjdid: 'r1', xunjiandianmingcheng: 'Pump' };
@@ -103,21 +103,22 @@ describe('a record and the draft of its form', () => {
     const store = OfflineStore.load({ storage, log, now: () => 1 });
     await drafts.save('J', POINT, P1, content({ photos: ['data:A'] }));
     storage.setQuota(storage.size() + 5);
-    const refused = await store.appendRecord({ wzms: 'x'.repeat(2000) } as never, drafts.removal('J', POINT));
+    const step = { kind: 'done', index: 0, way: 'subto', now: 1 } as const;
+    const refused = await store.record({ wzms: 'x'.repeat(2000) } as never, step, drafts.removal('J', POINT));
     expect(refused.ok).toBe(false);
     expect(drafts.read('J', POINT, P1)).toEqual(content({ photos: ['data:A'] }));
-    expect(storage.get(STORE_KEYS.records)).toBeNull();
+    expect(storage.listEntries(STORE_KEYS.records)).toEqual([]);
     storage.setQuota(undefined);
-    expect((await store.appendRecord({ wzms: 'r' } as never, drafts.removal('J', POINT))).ok).toBe(true);
+    expect((await store.record({ wzms: 'r' } as never, step, drafts.removal('J', POINT))).ok).toBe(true);
     expect(storage.keys()).toEqual([STORE_KEYS.records]);
   });
 
   it('leave the onplan reply as it is: drafts never reach it', async () => {
     const { storage, drafts } = setup({ [STORE_KEYS.records]: '[{"wzms":"r"}]', [STORE_KEYS.jhid]: 'J' });
     const store = OfflineStore.load({ storage, log, now: () => 1 });
-    const before = offlineDataReply(store);
+    const before = await store.handOver();
     await drafts.save('J', POINT, P1, content({ photos: ['data:A'] }));
-    expect(offlineDataReply(store)).toBe(before);
+    expect(await store.handOver()).toBe(before);
   });
 
   it.each([
@@ -128,7 +129,7 @@ describe('a record and the draft of its form', () => {
       left: ['clx_draft_J|p0'],
     },
     { name: 'a cleared plan', message: '{"sjs":"offplan","jhid":""}', left: [] },
-    { name: '"plantrue"', message: 'plantrue', left: [] },
+    { name: '"plantrue"', message: 'plantrue', left: ['clx_draft_J|p0', 'clx_draft_K|tp'] },
     { name: '"onplan"', message: 'onplan', left: ['clx_draft_J|p0', 'clx_draft_K|tp'] },
   ])('go as the sync messages say: $name', async ({ message, left }) => {
     const { storage, drafts } = setup();

@@ -1,5 +1,6 @@
-import { encodeItems } from './codec.ts';
+import { decodeSummary, encodeItems } from './codec.ts';
 import {
+  sameId,
   wholeNumber,
   type CachedPlan,
   type DataItem,
@@ -170,4 +171,50 @@ export function raiseCounters(plan: CachedPlan, summary: PlanSummary | undefined
 export function markDone(point: PlanPoint, now: number): void {
   point.tiaozhuankejian = false;
   point.shijishijian = localMinuteText(now);
+}
+
+/** One change of the plan and its points: what a recording or a point done online does to them. */
+export type PlanStep =
+  /** A plan point recorded by its form or checked in automatically, by its index in `arr`. */
+  | { kind: 'done'; index: number; way: 'subto' | 'voluntarily'; now: number }
+  /** A temporary point's form: the point appended, numbered by the route mode. */
+  | { kind: 'temporary'; name: string; colour: string; newgps: string; now: number }
+  /** "uofflineplan": every point of this route point id stamped, each counted. */
+  | { kind: 'online'; routeId: unknown; order: unknown; now: number };
+
+/** The plan and its points as one step changes them. */
+export interface PlanAndPoints {
+  plan: CachedPlan;
+  points: PlanPoint[];
+}
+
+/**
+ * Applies a step in place. Answers the summary to write back, or undefined where the summary's text
+ * is to stay exactly as it is (the step leaves the counts alone, or the summary does not decode).
+ */
+export function applyStep({ plan, points }: PlanAndPoints, step: PlanStep): PlanSummary | undefined {
+  const summary = decodeSummary(plan.obj);
+  switch (step.kind) {
+    case 'done': {
+      const point = points[step.index];
+      if (point !== undefined) markDone(point, step.now);
+      raiseCounters(plan, summary, step.way);
+      return summary;
+    }
+    case 'temporary': {
+      const way = temporaryWay(plan);
+      raiseCounters(plan, summary, way);
+      const number = way === 'codd-no' && summary !== undefined ? (summary.offline_yscs as number) : 'TP';
+      points.push(temporaryPoint(summary, step.name, number, step.colour, step.newgps, step.now));
+      return way === 'codd-no' ? summary : undefined;
+    }
+    case 'online':
+      for (const point of points) {
+        if (!sameId(point.xlxjdid, step.routeId)) continue;
+        markDone(point, step.now);
+        if (summary !== undefined) summary.offline_yscs = wholeNumber(summary.offline_yscs) + 1;
+        plan.offline_order = wholeNumber(step.order) + 1;
+      }
+      return summary;
+  }
 }

@@ -9,7 +9,7 @@ import { createForm, type OfflineForm } from './form.ts';
 import { createDraftKeeper } from './formdraft.ts';
 import type { CachedPlan, PlanPoint } from './model.ts';
 import { createPhotos } from './photos.ts';
-import { createPlanList, writeDistance, type PlanList } from './planlist.ts';
+import { createPlanList, type PlanList } from './planlist.ts';
 import { createPositionWatch } from './positionwatch.ts';
 import { usesSatellite } from './planrules.ts';
 import { redrawAt, redrawInstants } from './redraws.ts';
@@ -18,7 +18,7 @@ import { askPersistence, warnWhenRoomIsLow } from './storageroom.ts';
 import type { OfflineStore } from './store.ts';
 import { createSubmission, type Submission } from './submit.ts';
 import { judgetime } from './timewindow.ts';
-import { createTracking, distanceTexts, type PositionTracking } from './tracking.ts';
+import { createTracking, type PositionTracking } from './tracking.ts';
 import { createTipPopup, type ShowTip } from './tip.ts';
 import { pageOf, SCREEN } from './ui.ts';
 import { vibrate } from './vibrate.ts';
@@ -67,11 +67,10 @@ export function createOfflineScreens(
   }
   const { timers, log } = platform;
   const page = pageOf(platform.shellPage);
-  const state = store.state;
-  const plan = (): CachedPlan | undefined => state.cacheinfo;
-  const points = (): PlanPoint[] => state.arr;
+  const plan = (): CachedPlan | undefined => store.cacheinfo;
+  const points = (): readonly PlanPoint[] => store.arr;
   const now = (): number => timers.now();
-  const windowOpen = (): boolean => judgetime(state.cacheinfo, now());
+  const windowOpen = (): boolean => judgetime(store.cacheinfo, now());
   const popup = createTipPopup(page, timers);
   const tip = popup.show;
   const offexitApp = (): void => platform.runtime.exitApp();
@@ -83,9 +82,6 @@ export function createOfflineScreens(
   const newgps = (): string => watch?.newgps() ?? '';
   const submission = createSubmission({
     store,
-    // The one edge against the direction of building: the list opens the form, and a stored form
-    // (or an automatic check-in) draws the list again.
-    planload: () => planList.planload(),
     tip,
     clearTip: popup.clear,
     windowOpen,
@@ -102,14 +98,14 @@ export function createOfflineScreens(
           watch,
           timers,
           windowOpen,
-          setDistance: (i, text) => writeDistance(page.element(SCREEN.planList), i, text),
+          setDistance: (i, text) => planList.setDistance(i, text),
           voluntarily: (i) => submission.voluntarily(i),
           pending: (i) => submission.pending(i),
         });
 
   const offnewApp = (): void => {
     if (!platform.runtime.isOnline()) {
-      small.tctshide();
+      page.show(SCREEN.exitDialog, false);
       tip(NO_NETWORK_TIP);
       return;
     }
@@ -146,7 +142,7 @@ export function createOfflineScreens(
   });
   const planList = createPlanList(
     page,
-    { plan, points, windowOpen, now, distances: () => distanceTexts(state.arr, newgps()) },
+    { plan, points, windowOpen, now },
     {
       uploadSkip: (i) => form.uploadSkip(i),
       uploadSkiplsd: () => form.uploadSkiplsd(),
@@ -156,6 +152,8 @@ export function createOfflineScreens(
       applyPhotoWay: (p) => form.applyPhotoWay(p),
     },
   );
+  // The list opens the forms, and a stored recording draws the list again.
+  submission.onStored(() => planList.planload());
   return {
     tip,
     clearTip: popup.clear,

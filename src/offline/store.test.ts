@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryStorage } from '../platform/memory/storage.ts';
-import { decodePoints, decodeSummary, encodeSummary } from './codec.ts';
+import { createMemoryStorage, type MemoryStorage } from '../platform/memory/storage.ts';
+import { decodePoints, encodeSummary } from './codec.ts';
 import type { OfflineRecord, TrackPoint } from './model.ts';
-import { wholeNumber } from './model.ts';
+import type { PlanStep } from './record.ts';
 import { BACKUP_PREFIX, OfflineStore, STORE_KEYS, type StoreDeps } from './store.ts';
 import { createPhotos } from './photos.ts';
 import { createPositionWatch } from './positionwatch.ts';
@@ -80,10 +80,22 @@ const plan = {
   batch: [1, 'two'],
 };
 
+const planText = JSON.stringify(plan);
+const done: PlanStep = { kind: 'done', index: 0, way: 'subto', now: Date.UTC(2024, 4, 6, 9, 0) };
+
+/** The stored records' texts (what the memory storage keeps on its "disk"). */
+const storedRecords = (storage: { snapshot(): Record<string, string> }): OfflineRecord[] =>
+  JSON.parse(storage.snapshot()[STORE_KEYS.records] ?? '[]') as OfflineRecord[];
+
 describe('loading and the working state', () => {
-  it('starts a fresh install with no plan, empty lists and the initial values', () => {
+  it('starts a fresh install with no plan, no records, no track and the initial values', () => {
     const { store } = setup();
-    expect(store.state).toEqual({ cacheinfo: undefined, arr: [], localstorage_off: [], clx_gpsarr: [] });
+    expect([store.cacheinfo, store.arr, store.recordCount(), store.trackCount()]).toEqual([
+      undefined,
+      [],
+      0,
+      0,
+    ]);
     // The rest of the working state starts with its owners: the position watch, the tick, the photos.
     const timers = {
       setTimeout: () => 0,
@@ -118,65 +130,133 @@ describe('loading and the working state', () => {
     expect(store.storedJhid()).toBeNull();
   });
 
-  it('loads the stored lists', () => {
-    const { store } = setup({
-      localstorage_off: JSON.stringify([record(1)]),
-      clx_gpsarr: JSON.stringify([point(1), point(2)]),
+  it('counts the stored lists without reading a single record or track point', () => {
+    const { storage, deps } = setup({
+      localstorage_off: JSON.stringify([record(1), record(2)]),
+      clx_gpsarr: JSON.stringify([point(1), point(2), point(3)]),
+      offplaninfo: planText,
     });
-    expect(store.state.localstorage_off).toEqual([record(1)]);
-    expect(store.state.clx_gpsarr).toHaveLength(2);
+    const reads: string[] = [];
+    storage.readEntries = (key) => {
+      reads.push(key);
+      return Promise.resolve({ ok: true, texts: [] });
+    };
+    const store = OfflineStore.load(deps);
+    store.readPlan();
+    expect([store.recordCount(), store.trackCount(), reads]).toEqual([2, 3, []]);
   });
 });
 
-describe('appending under a quota', () => {
-  it('refuses the record that does not fit, keeps every earlier one, and memory matches storage', async () => {
-    const { store, storage, lines } = setup({}, 3500);
-    const failures: string[] = [];
-    store.onWriteFailed((f) => failures.push(`${f.key}:${f.error.kind}`));
-    const results = [];
-    for (let n = 1; n <= 5; n++) results.push(await store.appendRecord(record(n)));
-    const okCount = results.filter((r) => r.ok).length;
-    expect(okCount).toBeGreaterThan(0);
-    expect(okCount).toBeLessThan(5);
-    const refusedResult = results[okCount]!;
-    expect(refusedResult.ok).toBe(false);
-    if (!refusedResult.ok) expect(refusedResult.error.kind).toBe('quota');
-    expect(failures[0]).toBe('localstorage_off:quota');
-    const stored = JSON.parse(storage.get(STORE_KEYS.records)!) as OfflineRecord[];
-    expect(stored.map((r) => r.xjdid)).toEqual(Array.from({ length: okCount }, (_, i) => `x${i + 1}`));
-    expect(store.state.localstorage_off).toEqual(stored);
-    expect(lines.some((l) => l.level === 'error' && l.text.includes('localstorage_off'))).toBe(true);
-  });
-
-  it('writes only the new element for an append', async () => {
-    const { store, storage } = setup({ localstorage_off: JSON.stringify([record(1), record(2)]) });
-    await store.appendRecord(record(3));
-    expect(storage.written.at(-1)).toBe(JSON.stringify(record(3)).length);
-    expect(JSON.parse(storage.get(STORE_KEYS.records)!)).toEqual([record(1), record(2), record(3)]);
-  });
-
-  it('puts the list back when a clear is refused', async () => {
-    const { store, storage } = setup({ clx_gpsarr: JSON.stringify([point(1)]) });
-    storage.refuseWrites('closed');
-    const result = await store.clearTrack();
-    expect(result.ok).toBe(false);
-    expect(store.state.clx_gpsarr).toEqual([point(1)]);
-    storage.refuseWrites(undefined);
-    expect((await store.clearTrack()).ok).toBe(true);
-    expect(storage.get(STORE_KEYS.track)).toBe('[]');
-    expect(store.state.clx_gpsarr).toEqual([]);
-  });
-
-  it('clears the records only, and the track only', async () => {
-    const { store, storage } = setup({
-      localstorage_off: JSON.stringify([record(1)]),
-      clx_gpsarr: JSON.stringify([point(1)]),
+describe("a recording: the record, the plan and the caller's writes in one step", () => {
+  it('stores the record, the point done with the counters raised, and the draft removal together', async () => {
+    const { store, storage } = setup({ offplaninfo: planText, clx_draft_x: 'draft' });
+    store.readPlan();
+    const result = await store.record(record(1), done, [{ kind: 'remove', key: 'clx_draft_x' }]);
+    expect(result).toEqual({ ok: true, planStored: true });
+    expect(storedRecords(storage)).toEqual([record(1)]);
+    expect(storage.get('clx_draft_x')).toBeNull();
+    const stored = JSON.parse(storage.get(STORE_KEYS.plan)!) as Record<string, unknown>;
+    expect(stored.offline_order).toBe(3);
+    expect(JSON.parse(stored.obj as string)).toMatchObject({ offline_yscs: 4, offline_zs: 9 });
+    expect(decodePoints(stored.arr)![0]).toMatchObject({
+      shijishijian: '2024-05-06 09:00',
+      tiaozhuankejian: false,
     });
-    await store.clearRecords();
-    expect(storage.get(STORE_KEYS.records)).toBe('[]');
-    expect(storage.get(STORE_KEYS.track)).toBe(JSON.stringify([point(1)]));
-    await store.appendRecord(record(2));
-    expect(JSON.parse(storage.get(STORE_KEYS.records)!)).toEqual([record(2)]);
+    // Memory took the same step, in place.
+    expect([store.arr[0]!.shijishijian, store.cacheinfo!.offline_order]).toEqual(['2024-05-06 09:00', 3]);
+  });
+
+  it.each([
+    { name: 'storage full', refuse: (s: MemoryStorage) => s.setQuota(s.size() + 10), kind: 'quota' },
+    { name: 'storage closed', refuse: (s: MemoryStorage) => s.refuseWrites('closed'), kind: 'closed' },
+  ])(
+    'stores none of it when refused ($name): record, plan, draft and memory as before',
+    async ({ refuse, kind }) => {
+      const { store, storage, lines } = setup({ offplaninfo: planText, clx_draft_x: 'draft' });
+      store.readPlan();
+      refuse(storage);
+      const result = await store.record(record(1), done, [{ kind: 'remove', key: 'clx_draft_x' }]);
+      expect(result.ok ? 'stored' : result.error.kind).toBe(kind);
+      expect([storage.get(STORE_KEYS.plan), storage.get('clx_draft_x'), store.recordCount()]).toEqual([
+        planText,
+        'draft',
+        0,
+      ]);
+      expect([store.arr[0]!.shijishijian, store.cacheinfo!.offline_order]).toEqual(['--', '2']);
+      expect(lines.some((l) => l.level === 'error' && l.text.includes('refused'))).toBe(true);
+    },
+  );
+
+  it('writes only the new element and the plan, never the list again', async () => {
+    const { store, storage } = setup({
+      localstorage_off: JSON.stringify([record(1), record(2)]),
+      offplaninfo: planText,
+    });
+    store.readPlan();
+    const before = storage.written.length;
+    await store.record(record(3), done);
+    expect(storage.written.slice(before)).toEqual([
+      JSON.stringify(record(3)).length,
+      storage.get(STORE_KEYS.plan)!.length,
+    ]);
+    expect(storedRecords(storage)).toEqual([record(1), record(2), record(3)]);
+  });
+
+  it("stores one recording after the other, so that the second keeps the first one's point", async () => {
+    const two = JSON.stringify({
+      ...plan,
+      arr: JSON.stringify([...JSON.parse(plan.arr), { xunjiandianxuhao: 2, shijishijian: '--' }]),
+    });
+    const { store, storage } = setup({ offplaninfo: two });
+    store.readPlan();
+    const first = store.record(record(1), done);
+    const second = store.record(record(2), { ...done, index: 1, way: 'voluntarily' });
+    await Promise.all([first, second]);
+    const points = decodePoints(JSON.parse(storage.get(STORE_KEYS.plan)!).arr)!;
+    expect(points.map((p) => p.shijishijian)).toEqual(['2024-05-06 09:00', '2024-05-06 09:00']);
+  });
+
+  it('stores the record alone when the plan cannot be written as JSON again, and says so', async () => {
+    // JSON.parse reads deeper nests than JSON.stringify writes.
+    const deep = '['.repeat(4200) + ']'.repeat(4200);
+    const text = `{"jhid":${deep},"arr":"[]","obj":"{}"}`;
+    const { store, storage, lines } = setup({ [STORE_KEYS.plan]: text });
+    expect(store.readPlan()).toBeDefined();
+    expect(await store.record(record(1), { ...done, index: 5 })).toEqual({ ok: true, planStored: false });
+    expect([storage.get(STORE_KEYS.plan), store.recordCount()]).toEqual([text, 1]);
+    expect(lines.some((l) => l.level === 'error' && l.text.includes('could not be written as JSON'))).toBe(
+      true,
+    );
+  });
+
+  it('leaves an undecodable summary text as it is', async () => {
+    const { store, storage } = setup({ offplaninfo: JSON.stringify({ ...plan, obj: '{broken' }) });
+    store.readPlan();
+    await store.record(record(1), done);
+    expect(JSON.parse(storage.get(STORE_KEYS.plan)!).obj).toBe('{broken');
+    expect(encodeSummary({ a: 1 })).toBe('{"a":1}');
+  });
+});
+
+describe('the track', () => {
+  it('appends a point as an entry of its own; a refusal leaves the track as it was', async () => {
+    const { store, storage } = setup({ clx_gpsarr: JSON.stringify([point(1)]) });
+    expect((await store.appendTrackPoint(point(2))).ok).toBe(true);
+    expect(storage.written.at(-1)).toBe(JSON.stringify(point(2)).length);
+    storage.refuseWrites('quota');
+    expect((await store.appendTrackPoint(point(3))).ok).toBe(false);
+    expect(JSON.parse(storage.snapshot()[STORE_KEYS.track]!)).toEqual([point(1), point(2)]);
+  });
+
+  it('keeps a confirmation that storage refused for the next one', async () => {
+    const { store, storage } = setup({ clx_gpsarr: JSON.stringify([point(1)]) });
+    await store.handOver();
+    storage.refuseWrites('closed');
+    expect((await store.confirmTrack()).ok).toBe(false);
+    expect(store.trackCount()).toBe(1);
+    storage.refuseWrites(undefined);
+    expect((await store.confirmTrack()).ok).toBe(true);
+    expect(storage.snapshot()[STORE_KEYS.track]).toBe('[]');
   });
 });
 
@@ -184,18 +264,19 @@ describe('stored values that do not decode', () => {
   const corrupt = '[{"xjdid":"x1","filearr":"data:image/jpeg;base64,AAAA"},{"xjdid":"x2"';
 
   it('keeps the text under a backup key and logs an error before the key is written', async () => {
-    const { store, storage, lines } = setup({ localstorage_off: corrupt });
-    expect(store.state.localstorage_off).toEqual([]);
+    const { store, storage, lines } = setup({ localstorage_off: corrupt, offplaninfo: planText });
+    store.readPlan();
+    expect(store.recordCount()).toBe(0);
     expect(lines.filter((l) => l.level === 'error')).toHaveLength(1);
-    const result = await store.appendRecord(record(9));
+    const result = await store.record(record(9), done);
     expect(result.ok).toBe(true);
     const backups = storage.keys().filter((k) => k.startsWith(`${BACKUP_PREFIX}localstorage_off_`));
     expect(backups).toHaveLength(1);
     expect(storage.get(backups[0]!)).toBe(corrupt);
-    expect(JSON.parse(storage.get(STORE_KEYS.records)!)).toEqual([record(9)]);
-    // The next append is an append again, and a reload finds the same backup rather than a second one.
-    await store.appendRecord(record(10));
-    expect(storage.written.at(-1)).toBe(JSON.stringify(record(10)).length);
+    expect(storedRecords(storage)).toEqual([record(9)]);
+    // The next record is an append again, and a reload finds the same backup rather than a second one.
+    await store.record(record(10), done);
+    expect(storage.written.at(-2)).toBe(JSON.stringify(record(10)).length);
     OfflineStore.load({ storage, log: recordingLog().log, now: () => 1 });
     expect(storage.keys().filter((k) => k.startsWith(BACKUP_PREFIX))).toHaveLength(1);
   });
@@ -205,20 +286,19 @@ describe('stored values that do not decode', () => {
     storage.refuseWrites('quota');
     const store = OfflineStore.load({ storage, log: recordingLog().log, now: () => 5 });
     expect((await store.appendTrackPoint(point(1))).ok).toBe(false);
-    expect((await store.clearTrack()).ok).toBe(false);
     expect(storage.get(STORE_KEYS.track)).toBe(corrupt);
-    expect(store.state.clx_gpsarr).toEqual([]);
+    expect(store.trackCount()).toBe(0);
     storage.refuseWrites(undefined);
     expect((await store.appendTrackPoint(point(2))).ok).toBe(true);
     expect(storage.get(`${BACKUP_PREFIX}clx_gpsarr_5`)).toBe(corrupt);
-    expect(JSON.parse(storage.get(STORE_KEYS.track)!)).toEqual([point(2)]);
+    expect(JSON.parse(storage.snapshot()[STORE_KEYS.track]!)).toEqual([point(2)]);
   });
 
   it('backs up an unreadable plan, or one whose points do not decode, and counts it as no plan', async () => {
     for (const text of ['{"jhid":"P1",', JSON.stringify({ jhid: 'P1', arr: '[{"x":' })]) {
       const { store, storage, lines } = setup({ offplaninfo: text });
       expect(store.readPlan()).toBeUndefined();
-      expect(store.state.cacheinfo).toBeUndefined();
+      expect(store.cacheinfo).toBeUndefined();
       await store.whenCommitted();
       expect(storage.get(`${BACKUP_PREFIX}offplaninfo_1715000000000`)).toBe(text);
       expect(storage.get(STORE_KEYS.jhid)).toBeNull();
@@ -239,24 +319,14 @@ describe('stored values that do not decode', () => {
 describe('the plan', () => {
   it('reads the plan, writes its jhid whatever offline_right, and stores unknown fields back unchanged', async () => {
     const { store, storage } = setup({ offplaninfo: JSON.stringify({ ...plan, offline_right: 'no' }) });
-    const read = store.readPlan();
-    expect(read?.jhid).toBe('P1');
+    expect(store.readPlan()?.jhid).toBe('P1');
     await store.whenCommitted();
     expect(storage.get(STORE_KEYS.jhid)).toBe('P1');
-    expect(store.state.arr).toHaveLength(1);
-
-    // What a check-in does: stamp the point, raise the counters, store.
-    store.state.arr[0]!.shijishijian = '2024-05-06 09:00';
-    store.state.arr[0]!.tiaozhuankejian = false;
-    const summary = decodeSummary(read!.obj)!;
-    summary.offline_yscs = wholeNumber(summary.offline_yscs) + 1;
-    read!.offline_order = wholeNumber(read!.offline_order) + 1;
-    expect((await store.storePlan(summary)).ok).toBe(true);
-
+    expect(store.arr).toHaveLength(1);
+    await store.record(record(1), done);
     const stored = JSON.parse(storage.get(STORE_KEYS.plan)!) as Record<string, unknown>;
     expect(stored.unknown_top).toEqual({ a: 1 });
     expect(stored.batch).toEqual([1, 'two']);
-    expect(stored.offline_order).toBe(3);
     expect(JSON.parse(stored.obj as string)).toEqual({
       offline_jihuamingcheng: 'Night round',
       offline_yscs: 4,
@@ -274,20 +344,12 @@ describe('the plan', () => {
     });
   });
 
-  it('leaves an undecodable summary text as it is when no summary is given', async () => {
-    const { store, storage } = setup({ offplaninfo: JSON.stringify({ ...plan, obj: '{broken' }) });
-    store.readPlan();
-    await store.storePlan(decodeSummary(store.state.cacheinfo!.obj));
-    expect(JSON.parse(storage.get(STORE_KEYS.plan)!).obj).toBe('{broken');
-    expect(encodeSummary({ a: 1 })).toBe('{"a":1}');
-  });
-
   it('caches a delivered plan exactly as received, clears on an empty jhid, ignores others', async () => {
     const { store, storage } = setup();
     const text = '{ "sjs":"offplan",  "jhid":"P9", "arr":"[]", "x": 1.50 }';
     expect(store.cacheDeliveredPlan(text).outcome).toBe('cached');
     expect(storage.get(STORE_KEYS.plan)).toBe(text);
-    expect(store.state.cacheinfo).toBeUndefined();
+    expect(store.cacheinfo).toBeUndefined();
     for (const ignored of ['offplan', '{"sjs":"offplan"}', '{"sjs":"offplan","jhid":null}', '["offplan"]'])
       expect(store.cacheDeliveredPlan(ignored).outcome).toBe('ignored');
     expect(storage.get(STORE_KEYS.plan)).toBe(text);
@@ -296,23 +358,10 @@ describe('the plan', () => {
     expect(store.readPlan()).toBeUndefined();
   });
 
-  it('refuses to store when there is no plan in memory', async () => {
-    const { store } = setup();
-    expect((await store.storePlan()).ok).toBe(false);
-  });
-
-  it('keeps the stored plan when it reads a plan too deep for the JSON writer to write again', async () => {
-    // JSON.parse reads deeper nests than JSON.stringify writes.
-    const deep = '['.repeat(4200) + ']'.repeat(4200);
-    const text = `{"jhid":${deep},"arr":"[]","obj":"{}"}`;
-    const { store, storage, lines } = setup({ [STORE_KEYS.plan]: text });
-    expect(store.readPlan()).toBeDefined();
-    const result = await store.storePlan();
-    expect(result.ok).toBe(false);
-    expect(storage.get(STORE_KEYS.plan)).toBe(text);
-    expect(lines.some((l) => l.level === 'error' && l.text.includes('could not be written as JSON'))).toBe(
-      true,
-    );
+  it('changes nothing for a point done online without a stored plan', async () => {
+    const { store, storage } = setup();
+    expect((await store.doneOnline(1, 2, 0)).ok).toBe(true);
+    expect(storage.keys()).toEqual([]);
   });
 
   it('marks the first open once', async () => {

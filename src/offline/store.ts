@@ -1,8 +1,17 @@
 import type { LogPort } from '../platform/log.ts';
-import type { StoragePort, StorageWrite, WriteFailure, WriteResult } from '../platform/storage.ts';
-import { refused, writeTogether, WRITTEN } from '../platform/storage.ts';
-import { decodeList, decodePlan, decodePoints, encodePlan, encodePoints, encodeSummary } from './codec.ts';
+import type {
+  ListEntry,
+  StoragePort,
+  StorageWrite,
+  StorageWriteError,
+  WriteFailure,
+  WriteResult,
+} from '../platform/storage.ts';
+import { refused, WRITTEN } from '../platform/storage.ts';
+import { decodePlan, decodePoints, encodePlan, encodePoints, encodeSummary } from './codec.ts';
+import { choosePiece, EMPTY_REPLY, HANDOVER_BOUND, writeReply } from './handover.ts';
 import type { CachedPlan, OfflineRecord, PlanPoint, PlanSummary, TrackPoint } from './model.ts';
+import { applyStep, type PlanAndPoints, type PlanStep } from './record.ts';
 
 export type { WriteResult, WriteFailure } from '../platform/storage.ts';
 export { StorageWriteError } from '../platform/storage.ts';
@@ -19,25 +28,15 @@ export const STORE_KEYS = {
 /** Where a stored value that does not decode is kept: this prefix, its key, "_" and the time found. */
 export const BACKUP_PREFIX = 'clx_backup_';
 
-/**
- * The offline data in memory: the plan, its points and the two stored lists. The lists are changed
- * in place by the store only (append, clear); never replace them, never push to them directly. What
- * the open form, the position watch, the tick and the photos keep is theirs.
- */
+/** The plan and its points as the screens read them (for building them in tests without a store). */
 export interface WorkingState {
-  /** The cached plan, after an offline start that found one or an "uofflineplan" message. */
   cacheinfo: CachedPlan | undefined;
-  /** The plan points every screen and check-in works on; `storePlan` writes them back. */
   arr: PlanPoint[];
-  /** The offline records not yet confirmed by the hosted page (read only: use `appendRecord`). */
-  readonly localstorage_off: readonly OfflineRecord[];
-  /** The position track not yet confirmed (read only: use `appendTrackPoint`). */
-  readonly clx_gpsarr: readonly TrackPoint[];
 }
 
-/** The working state before anything is loaded. */
+/** No plan and no points. */
 export function initialWorkingState(): WorkingState {
-  return { cacheinfo: undefined, arr: [], localstorage_off: [], clx_gpsarr: [] };
+  return { cacheinfo: undefined, arr: [] };
 }
 
 /** What `cacheDeliveredPlan` did with an "offplan" text, and the write's outcome. */
@@ -46,75 +45,99 @@ export interface CacheOutcome {
   written: Promise<WriteResult>;
 }
 
+/** How a recording went: refused (nothing stored), or stored, with the plan or (it cannot be written) without. */
+export type RecordResult = { ok: true; planStored: boolean } | { ok: false; error: StorageWriteError };
+
 export interface StoreDeps {
   storage: StoragePort;
   log: LogPort;
   /** Milliseconds since the epoch (`platform.timers.now`), for naming backups. */
   now(): number;
+  /** The longest "onplan" reply in characters; `HANDOVER_BOUND` unless given. */
+  handoverBound?: number;
 }
+
+type Refusal = Extract<WriteResult, { ok: false }>;
 
 type ListKey = typeof STORE_KEYS.records | typeof STORE_KEYS.track;
 
 /**
- * The offline store: the plan, its points and the stored lists in memory, written through to local
- * storage at every change.
+ * The offline store: the one owner of the plan and its points, and the keeper of the stored lists.
  *
- * Every write verb changes memory at once (so the synchronous logic of the screens sees it) and
- * returns a promise of the write's outcome that never rejects:
- * - `{ ok: true }` once the value is committed to disk (it survives the app being killed);
- * - `{ ok: false, error }` (a `StorageWriteError` with `kind` "quota", "closed", …) when storage
- *   refused it. Memory is then put back as before the call, the refusal is logged as an error, and
- *   the promise resolves only after that.
- * A submission therefore awaits `appendRecord` and marks the point done only on `ok`.
+ * - The plan and its points are read from storage at the offline start and changed only by the
+ *   store's verbs (a recording, a point done online); readers get them through `cacheinfo` and `arr`.
+ * - The records and the track stay in storage: the store knows them by their entries' ids and sizes
+ *   and reads their texts only to hand them over, one piece at a time.
+ * - Every write verb returns a promise of its outcome that never rejects: `{ ok: true }` once
+ *   committed to disk, `{ ok: false, error }` when storage refused it (the refusal is logged; memory
+ *   stays as before the call).
+ * - The verbs that change the plan, hand over, or confirm run one after the other, so that each works
+ *   on what the one before it left (a handover never reads an entry that a confirmation is removing,
+ *   a recording never stores a plan that misses the point of the recording before it).
  *
  * A stored value that does not decode is never written over: it is first copied under a backup key
  * (`BACKUP_PREFIX` + key + "_" + time) and logged as an error; writes to its key wait for that copy
  * and are refused while it cannot be made.
  */
 export class OfflineStore {
-  readonly state: WorkingState = initialWorkingState();
+  private plan: CachedPlan | undefined;
+  private points: PlanPoint[] = [];
   private readonly storage: StoragePort;
   private readonly log: LogPort;
   private readonly now: () => number;
+  private readonly bound: number;
+  private queue: Promise<unknown> = Promise.resolve();
   private readonly backups = new Map<string, { text: string; done: Promise<WriteResult> }>();
-  /** The list keys whose stored text did not decode at load, with that text, until replaced. */
+  /** The list keys whose stored text is not a JSON list, with that text, until replaced. */
   private readonly unreadableLists = new Map<string, string>();
+  /** Entries that could not be read this run, by key: left where they are, not offered again. */
+  private readonly unreadable = new Map<string, Set<number>>();
+  /** The ids of each reply of this run not yet confirmed, oldest first. */
+  private readonly handed: Record<ListKey, number[][]> = {
+    [STORE_KEYS.records]: [],
+    [STORE_KEYS.track]: [],
+  };
 
   private constructor(deps: StoreDeps) {
     this.storage = deps.storage;
     this.log = deps.log;
     this.now = deps.now;
+    this.bound = deps.handoverBound ?? HANDOVER_BOUND;
   }
 
   /**
-   * Loads the record list and the track into the working state (at script start, before start-up).
-   * An absent key gives an empty list; a list that does not decode counts as empty and is backed up.
+   * The store at script start. Reads no record and no track point: a list key that holds a text that
+   * is not a JSON list counts as empty and is backed up.
    */
   static load(deps: StoreDeps): OfflineStore {
     const store = new OfflineStore(deps);
-    store.loadList(STORE_KEYS.records, store.records);
-    store.loadList(STORE_KEYS.track, store.track);
+    for (const key of [STORE_KEYS.records, STORE_KEYS.track]) {
+      if (store.storage.listEntries(key) !== undefined) continue;
+      const text = store.storage.get(key) ?? '';
+      store.unreadableLists.set(key, text);
+      void store.backUp(key, text, 'is not a JSON list');
+    }
     return store;
   }
 
-  private get records(): OfflineRecord[] {
-    return this.state.localstorage_off as OfflineRecord[];
+  /** The plan in memory (`cacheinfo`): after an offline start that found one, or a point done online. */
+  get cacheinfo(): Readonly<CachedPlan> | undefined {
+    return this.plan;
   }
 
-  private get track(): TrackPoint[] {
-    return this.state.clx_gpsarr as TrackPoint[];
+  /** The plan points every screen and check-in works on (`arr`). */
+  get arr(): readonly PlanPoint[] {
+    return this.points;
   }
 
-  private loadList(key: ListKey, into: unknown[]): void {
-    const text = this.storage.get(key);
-    if (text === null) return;
-    const list = decodeList<unknown>(text);
-    if (list === undefined) {
-      this.unreadableLists.set(key, text);
-      void this.backUp(key, text, 'is not a JSON list');
-      return;
-    }
-    into.push(...list);
+  /** How many offline records are stored and not yet confirmed. */
+  recordCount(): number {
+    return this.storage.listEntries(STORE_KEYS.records)?.length ?? 0;
+  }
+
+  /** How many track points are stored and not yet confirmed. */
+  trackCount(): number {
+    return this.storage.listEntries(STORE_KEYS.track)?.length ?? 0;
   }
 
   /**
@@ -122,57 +145,60 @@ export class OfflineStore {
    * `arr`, and writes its `jhid` under `clx_jhid`. Answers undefined (memory untouched) when there is
    * no plan, or the plan or its points do not decode.
    */
-  readPlan(): CachedPlan | undefined {
+  readPlan(): Readonly<CachedPlan> | undefined {
     const plan = this.reloadPlan();
     if (plan !== undefined && (typeof plan.jhid === 'string' || typeof plan.jhid === 'number'))
-      void this.write(STORE_KEYS.jhid, () => this.storage.set(STORE_KEYS.jhid, String(plan.jhid)));
+      void this.guarded([STORE_KEYS.jhid], () => this.storage.set(STORE_KEYS.jhid, String(plan.jhid)));
     return plan;
   }
 
   /**
-   * Reads the stored plan into `cacheinfo` and `arr` without touching `clx_jhid` (for a point done
-   * online). Answers undefined, memory untouched, when there is no usable stored plan.
+   * Stores one recording in one durable step: the record, the plan as the step changes it, and the
+   * caller's own writes (the removal of the form's draft). Refused: nothing of it is stored and the
+   * plan in memory stays. Stored: the plan in memory takes the step. A plan that cannot be written
+   * as JSON again leaves the record to be stored alone (`planStored` false).
    */
-  reloadPlan(): CachedPlan | undefined {
-    const text = this.storage.get(STORE_KEYS.plan);
-    if (text === null || text === '') return undefined;
-    const plan = decodePlan(text);
-    const points = plan === undefined ? undefined : decodePoints(plan.arr);
-    if (plan === undefined || points === undefined) {
-      void this.backUp(
-        STORE_KEYS.plan,
-        text,
-        plan === undefined ? 'is not a JSON record' : 'has an arr that is not a list',
-      );
-      return undefined;
-    }
-    this.state.cacheinfo = plan;
-    this.state.arr = points;
-    return plan;
+  record(
+    record: OfflineRecord,
+    step: PlanStep,
+    alongside: readonly StorageWrite[] = [],
+  ): Promise<RecordResult> {
+    const key = STORE_KEYS.records;
+    return this.inTurn(() =>
+      this.guarded([key, STORE_KEYS.plan], async (replaceWhole) => {
+        const element = JSON.stringify(record);
+        const own: StorageWrite = replaceWhole.has(key)
+          ? { kind: 'set', key, text: `[${element}]` }
+          : { kind: 'append', key, element };
+        const planText = this.planTextAfter(step);
+        const writes: StorageWrite[] = [own, ...alongside];
+        if (planText !== undefined)
+          writes.splice(1, 0, { kind: 'set', key: STORE_KEYS.plan, text: planText });
+        const result = await this.storage.batch(writes);
+        if (!result.ok) return result;
+        if (this.plan !== undefined) this.applyToMemory(step);
+        return { ok: true, planStored: planText !== undefined };
+      }),
+    );
   }
 
   /**
-   * Stores the plan in memory: `arr` into its `arr` text, the summary (when given) into its `obj`
-   * text, the whole plan under `offplaninfo`. Without a summary the `obj` text stays as it is, so an
-   * undecodable summary is never replaced. Refused when there is no plan in memory.
+   * A point done online ("uofflineplan"): reads the stored plan into memory, stamps and counts every
+   * point of this route point id, and stores the plan, whether or not a point matched. Nothing
+   * changes without a usable stored plan.
    */
-  storePlan(summary?: PlanSummary): Promise<WriteResult> {
-    const plan = this.state.cacheinfo;
-    if (plan === undefined)
-      return this.failed(refused(STORE_KEYS.plan, 'other', 'There is no plan in memory to store'));
-    let text: string;
-    try {
-      plan.arr = encodePoints(this.state.arr);
-      if (summary !== undefined) plan.obj = encodeSummary(summary);
-      text = encodePlan(plan);
-    } catch (error) {
-      // A plan nested deeper than the JSON writer reaches was read but cannot be written again: the
-      // stored text stays as it is.
-      return this.failed(
-        refused(STORE_KEYS.plan, 'other', `The plan could not be written as JSON: ${String(error)}`),
-      );
-    }
-    return this.write(STORE_KEYS.plan, () => this.storage.set(STORE_KEYS.plan, text));
+  doneOnline(routeId: unknown, order: unknown, now: number): Promise<WriteResult> {
+    return this.inTurn(() => {
+      if (this.reloadPlan() === undefined) return WRITTEN;
+      const step: PlanStep = { kind: 'online', routeId, order, now };
+      const text = this.planTextAfter(step);
+      if (text === undefined)
+        return Promise.resolve(refused(STORE_KEYS.plan, 'other', 'The plan could not be written as JSON'));
+      return this.guarded([STORE_KEYS.plan], () => this.storage.set(STORE_KEYS.plan, text)).then((r) => {
+        if (r.ok) this.applyToMemory(step);
+        return r;
+      });
+    });
   }
 
   /**
@@ -187,32 +213,55 @@ export class OfflineStore {
     const value = plan.jhid === '' ? '' : text;
     return {
       outcome: value === '' ? 'cleared' : 'cached',
-      written: this.write(STORE_KEYS.plan, () => this.storage.set(STORE_KEYS.plan, value)),
+      written: this.guarded([STORE_KEYS.plan], () => this.storage.set(STORE_KEYS.plan, value)),
     };
   }
 
-  /**
-   * Appends an offline record (memory at once); resolves `{ ok: true }` once it is on disk. `alongside`
-   * are writes of the caller's own (the removal of the form's draft) made in the same durable step:
-   * with the record, or not at all.
-   */
-  appendRecord(record: OfflineRecord, alongside: readonly StorageWrite[] = []): Promise<WriteResult> {
-    return this.appendTo(STORE_KEYS.records, this.records, record, alongside);
-  }
-
-  /** Appends a track point (memory at once); resolves `{ ok: true }` once it is on disk. */
+  /** Appends a track point; resolves `{ ok: true }` once it is on disk. */
   appendTrackPoint(point: TrackPoint): Promise<WriteResult> {
-    return this.appendTo(STORE_KEYS.track, this.track, point);
+    const key = STORE_KEYS.track;
+    const element = JSON.stringify(point);
+    return this.guarded([key], (replaceWhole) =>
+      replaceWhole.has(key) ? this.storage.set(key, `[${element}]`) : this.storage.append(key, element),
+    );
   }
 
-  /** The hosted page confirmed the records: "[]" under `localstorage_off`, the list emptied. */
-  clearRecords(): Promise<WriteResult> {
-    return this.clear(STORE_KEYS.records, this.records);
+  /**
+   * The "onplan" reply: the oldest unconfirmed records and track points that fit the bound, read from
+   * storage, or the empty reply when nothing is left. The store remembers what it held for the
+   * confirmations. An entry that cannot be read or does not decode is logged and left out (one that
+   * does not decode is moved under a backup key); every readable one is still handed over.
+   */
+  handOver(): Promise<string> {
+    return this.inTurn(async () => {
+      const jhid = this.storedJhid();
+      for (;;) {
+        const records = this.offered(STORE_KEYS.records);
+        const track = this.offered(STORE_KEYS.track);
+        if (records.length === 0 && track.length === 0) return EMPTY_REPLY;
+        const piece = choosePiece(records, track, jhid, this.bound);
+        const recordTexts = await this.readPiece(STORE_KEYS.records, piece.records);
+        const trackTexts = await this.readPiece(STORE_KEYS.track, piece.track);
+        // A piece of unreadable entries only: they are now left out, the next piece is tried.
+        if (recordTexts.ids.length === 0 && trackTexts.ids.length === 0) continue;
+        if (recordTexts.ids.length > 0) this.handed[STORE_KEYS.records].push(recordTexts.ids);
+        if (trackTexts.ids.length > 0) this.handed[STORE_KEYS.track].push(trackTexts.ids);
+        return writeReply(recordTexts.texts, trackTexts.texts, jhid);
+      }
+    });
   }
 
-  /** The hosted page confirmed the track: "[]" under `clx_gpsarr`, the track emptied. */
-  clearTrack(): Promise<WriteResult> {
-    return this.clear(STORE_KEYS.track, this.track);
+  /**
+   * "plantrue": removes the records of the oldest reply of this run that is not yet confirmed. Records
+   * stored since stay. Without such a reply nothing is removed, and the log says so.
+   */
+  confirmRecords(): Promise<WriteResult> {
+    return this.inTurn(() => this.confirm(STORE_KEYS.records, 'plantrue'));
+  }
+
+  /** "gpstrue": as `confirmRecords`, for the track points. */
+  confirmTrack(): Promise<WriteResult> {
+    return this.inTurn(() => this.confirm(STORE_KEYS.track, 'gpstrue'));
   }
 
   /** The text under `clx_jhid` (the plan id of the last offline start), or null. */
@@ -223,11 +272,12 @@ export class OfflineStore {
   /** Writes "yes" under `Not_First_Open_App` when the key is absent (a start with network). */
   markOpened(): Promise<WriteResult> {
     if (this.storage.get(STORE_KEYS.notFirstOpen) !== null) return WRITTEN;
-    return this.write(STORE_KEYS.notFirstOpen, () => this.storage.set(STORE_KEYS.notFirstOpen, 'yes'));
+    return this.guarded([STORE_KEYS.notFirstOpen], () => this.storage.set(STORE_KEYS.notFirstOpen, 'yes'));
   }
 
-  /** Settles once every write issued so far is committed or refused. */
+  /** Settles once every verb called so far has run and every write issued is committed or refused. */
   async whenCommitted(): Promise<void> {
+    await this.queue;
     await Promise.all([...this.backups.values()].map((b) => b.done));
     await this.storage.whenCommitted();
   }
@@ -237,62 +287,164 @@ export class OfflineStore {
     return this.storage.onWriteFailed(listener);
   }
 
-  private appendTo<T>(
-    key: ListKey,
-    list: T[],
-    element: T,
-    alongside: readonly StorageWrite[] = [],
-  ): Promise<WriteResult> {
-    list.push(element);
-    const elementJson = JSON.stringify(element);
-    const written = this.write(key, (replaceWhole) => {
-      // After a backup the key still holds the unreadable text: the whole list replaces it.
-      const own: StorageWrite = replaceWhole
-        ? { kind: 'set', key, text: JSON.stringify(list) }
-        : { kind: 'append', key, element: elementJson };
-      if (alongside.length > 0) return writeTogether(this.storage, [own, ...alongside]);
-      return own.kind === 'set' ? this.storage.set(key, own.text) : this.storage.append(key, elementJson);
-    });
-    return written.then((result) => {
-      if (!result.ok) {
-        const at = list.lastIndexOf(element);
-        if (at >= 0) list.splice(at, 1);
-      }
-      return result;
-    });
-  }
-
-  private clear<T>(key: ListKey, list: T[]): Promise<WriteResult> {
-    const before = list.splice(0, list.length);
-    return this.write(key, () => this.storage.set(key, '[]')).then((result) => {
-      if (!result.ok) list.unshift(...before);
-      return result;
-    });
+  /** Runs `op` once every verb queued before it has settled. */
+  private inTurn<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(op);
+    this.queue = run.catch((error: unknown) => this.log.error(`Offline store: ${String(error)}`));
+    return run;
   }
 
   /**
-   * Runs a write of `key`; when its stored value does not decode, only after that value's backup.
-   * `op` learns whether it replaces an unreadable list, which it must then write whole.
+   * Reads the stored plan into memory without touching `clx_jhid`. Answers undefined, memory
+   * untouched, when there is no usable stored plan.
    */
-  private write(key: string, op: (replaceWhole: boolean) => Promise<WriteResult>): Promise<WriteResult> {
-    const corrupt = this.unreadableText(key);
-    const run =
-      corrupt === undefined
-        ? op(false)
-        : this.backUp(key, corrupt, 'does not decode').then((backup) => {
-            if (!backup.ok) return backup;
-            const replaceWhole = this.unreadableLists.get(key) === corrupt;
-            if (replaceWhole) this.unreadableLists.delete(key);
-            return op(replaceWhole).then((result) => {
-              if (!result.ok && replaceWhole && !this.unreadableLists.has(key))
-                this.unreadableLists.set(key, corrupt);
-              return result;
-            });
-          });
-    return run.then((result) => {
-      if (!result.ok) this.log.error(`Storage refused the write of ${key}: ${result.error.message}`);
-      return result;
+  private reloadPlan(): CachedPlan | undefined {
+    const text = this.storage.get(STORE_KEYS.plan);
+    if (text === null || text === '') return undefined;
+    const plan = decodePlan(text);
+    const points = plan === undefined ? undefined : decodePoints(plan.arr);
+    if (plan === undefined || points === undefined) {
+      void this.backUp(
+        STORE_KEYS.plan,
+        text,
+        plan === undefined ? 'is not a JSON record' : 'has an arr that is not a list',
+      );
+      return undefined;
+    }
+    this.plan = plan;
+    this.points = points;
+    return plan;
+  }
+
+  /** The plan's text once the step is made, from a copy (memory untouched); undefined when it cannot be written. */
+  private planTextAfter(step: PlanStep): string | undefined {
+    if (this.plan === undefined) return undefined;
+    const copy: PlanAndPoints = { plan: { ...this.plan }, points: this.points.map((p) => ({ ...p })) };
+    try {
+      return planText(copy, applyStep(copy, step));
+    } catch (error) {
+      // A plan nested deeper than the JSON writer reaches was read but cannot be written again: the
+      // stored text stays as it is.
+      this.log.error(`The plan could not be written as JSON: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  /** Makes the step on the plan in memory, in place (the screens hold its points). */
+  private applyToMemory(step: PlanStep): void {
+    if (this.plan === undefined) return;
+    const live: PlanAndPoints = { plan: this.plan, points: this.points };
+    try {
+      planText(live, applyStep(live, step));
+    } catch {
+      // Already logged when the text was built; memory has the step all the same.
+    }
+  }
+
+  /** The entries of a list key that a handover may offer: all but those that could not be read. */
+  private offered(key: ListKey): readonly ListEntry[] {
+    const entries = this.storage.listEntries(key) ?? [];
+    const skip = this.unreadable.get(key);
+    return skip === undefined ? entries : entries.filter((e) => !skip.has(e.id));
+  }
+
+  /** The texts of the entries that read and decode, with their ids; the others are set aside. */
+  private async readPiece(
+    key: ListKey,
+    entries: readonly ListEntry[],
+  ): Promise<{ ids: number[]; texts: string[] }> {
+    const ids: number[] = [];
+    const texts: string[] = [];
+    if (entries.length === 0) return { ids, texts };
+    const wanted = entries.map((e) => e.id);
+    const all = await this.storage.readEntries(key, wanted);
+    const one = async (id: number, known?: string): Promise<void> => {
+      let text = known;
+      if (text === undefined) {
+        const read = await this.storage.readEntries(key, [id]);
+        if (!read.ok) {
+          this.setAside(key, id, `could not be read (${read.error.message})`);
+          return;
+        }
+        text = read.texts[0] ?? '';
+      }
+      if (!decodes(text)) {
+        this.setAside(key, id, 'does not decode');
+        void this.backUpEntry(key, id, text);
+        return;
+      }
+      ids.push(id);
+      texts.push(text);
+    };
+    // One failed read of the piece: each entry again on its own, so that the readable ones still go.
+    for (let i = 0; i < wanted.length; i++) await one(wanted[i]!, all.ok ? all.texts[i] : undefined);
+    return { ids, texts };
+  }
+
+  private setAside(key: ListKey, id: number, why: string): void {
+    this.log.error(`Entry ${id} of ${key} ${why}; it is not handed over`);
+    let set = this.unreadable.get(key);
+    if (set === undefined) this.unreadable.set(key, (set = new Set()));
+    set.add(id);
+  }
+
+  /** Moves an entry that does not decode under a backup key, in one step. */
+  private backUpEntry(key: ListKey, id: number, text: string): Promise<WriteResult> {
+    const backupKey = `${BACKUP_PREFIX}${key}_${id}_${this.now()}`;
+    this.log.error(`Its text (${text.length} characters) is kept under ${backupKey}`);
+    return this.storage
+      .batch([
+        { kind: 'set', key: backupKey, text },
+        { kind: 'removeEntries', key, ids: [id] },
+      ])
+      .then((r) => {
+        if (!r.ok)
+          this.log.error(`The backup of entry ${id} of ${key} could not be written: ${r.error.message}`);
+        return r;
+      });
+  }
+
+  private async confirm(key: ListKey, word: string): Promise<WriteResult> {
+    const ids = this.handed[key].shift();
+    if (ids === undefined) {
+      this.log.log(`${word}: nothing was handed over in this run that is not confirmed; nothing cleared`);
+      return WRITTEN;
+    }
+    const present = new Set((this.storage.listEntries(key) ?? []).map((e) => e.id));
+    const gone = ids.filter((id) => present.has(id));
+    if (gone.length === 0) return WRITTEN;
+    const result = await this.guarded([key], () => this.storage.removeEntries(key, gone));
+    // Not removed: the next confirmation clears them, as this one was to.
+    if (!result.ok) this.handed[key].unshift(gone);
+    else this.log.log(`${word}: ${gone.length} handed over in this run cleared from ${key}`);
+    return result;
+  }
+
+  /**
+   * Runs a write of `keys`; where a key's stored value does not decode, only after that value's
+   * backup. `op` learns which list keys it replaces whole (their text was not a list).
+   */
+  private async guarded<T extends WriteResult | RecordResult>(
+    keys: readonly string[],
+    op: (replaceWhole: ReadonlySet<string>) => Promise<T>,
+  ): Promise<T | Refusal> {
+    const corrupt = keys.flatMap((key) => {
+      const text = this.unreadableText(key);
+      return text === undefined ? [] : [{ key, text }];
     });
+    const replaceWhole = new Set<string>();
+    for (const { key, text } of corrupt) {
+      const backup = await this.backUp(key, text, 'does not decode');
+      if (!backup.ok) return backup;
+      if (this.unreadableLists.get(key) === text) replaceWhole.add(key);
+    }
+    for (const key of replaceWhole) this.unreadableLists.delete(key);
+    const result = await op(replaceWhole);
+    if (!result.ok) {
+      for (const { key, text } of corrupt) if (replaceWhole.has(key)) this.unreadableLists.set(key, text);
+      this.log.error(`Storage refused the write of ${result.error.key}: ${result.error.message}`);
+    }
+    return result;
   }
 
   /** The stored text of `key` when it does not decode. Lists are judged once, at load. */
@@ -331,11 +483,13 @@ export class OfflineStore {
     this.backups.set(key, { text, done });
     return done;
   }
+}
 
-  private failed(result: WriteResult): Promise<WriteResult> {
-    if (!result.ok) this.log.error(result.error.message);
-    return Promise.resolve(result);
-  }
+/** The plan's whole text: its points into `arr`, the summary (when given) into `obj`. May throw. */
+function planText({ plan, points }: PlanAndPoints, summary: PlanSummary | undefined): string {
+  plan.arr = encodePoints(points);
+  if (summary !== undefined) plan.obj = encodeSummary(summary);
+  return encodePlan(plan);
 }
 
 /** Whether a stored plan text decodes: the empty text (no plan), or a record whose `arr` is a list. */
@@ -343,4 +497,14 @@ function readablePlan(text: string): boolean {
   if (text === '') return true;
   const plan = decodePlan(text);
   return plan !== undefined && decodePoints(plan.arr) !== undefined;
+}
+
+/** Whether an entry's text is JSON (a record the hosted page can read). */
+function decodes(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
 }

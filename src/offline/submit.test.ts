@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AT, HERE, plan, point, summary } from '../../test/unit/offline-fixture.ts';
 import { createMemoryStorage, type MemoryStorage } from '../platform/memory/storage.ts';
-import type { StoragePort, WriteResult } from '../platform/storage.ts';
+import type { StoragePort, StorageWrite, WriteResult } from '../platform/storage.ts';
 import { decodeList, decodePlan, decodePoints, decodeSummary } from './codec.ts';
 import type { OfflineForm, OpenForm } from './form.ts';
 import { NO_HANDOFF } from './formdraft.ts';
@@ -84,11 +84,26 @@ function heldStorage(inner: MemoryStorage): StoragePort & { release(): void; hel
     set: hold((k: string, v: string) => inner.set(k, v)),
     append: hold((k: string, e: string) => inner.append(k, e)),
     remove: hold((k: string) => inner.remove(k)),
+    batch: hold((w: readonly StorageWrite[]) => inner.batch(w)),
     whenCommitted: () => inner.whenCommitted(),
     onWriteFailed: (l) => inner.onWriteFailed(l),
     release: () => waiting.splice(0).forEach((go) => go()),
     get held() {
       return waiting.length;
+    },
+  };
+}
+
+/** A storage that refuses, as full, the first durable step that writes the plan. */
+function refusingPlanOnce(memory: MemoryStorage): StoragePort {
+  let refuse = true;
+  return {
+    ...memory,
+    batch: (writes) => {
+      if (!refuse || !writes.some((w) => w.key === STORE_KEYS.plan)) return memory.batch(writes);
+      refuse = false;
+      memory.setQuota(0);
+      return memory.batch(writes).finally(() => memory.setQuota(undefined));
     },
   };
 }
@@ -119,7 +134,6 @@ function setup(
   const real = createSubmission({
     store,
     newgps: () => options.newgps ?? HERE,
-    planload: () => void (draws += 1),
     tip: (m) => void tips.push(m),
     windowOpen: () => options.open ?? true,
     now: () => AT,
@@ -131,6 +145,7 @@ function setup(
     },
     log,
   });
+  real.onStored(() => void (draws += 1));
   const submission = {
     subto: (i: number) => real.subto(i, handed(fake)),
     codd: () => real.codd(handed(fake)),
@@ -146,7 +161,7 @@ function setup(
       plan: p,
       points: decodePoints(p.arr)!,
       summary: decodeSummary(p.obj)!,
-      records: decodeList<OfflineRecord>(storage.get(STORE_KEYS.records) ?? '[]')!,
+      records: decodeList<OfflineRecord>((storage as MemoryStorage).snapshot()[STORE_KEYS.records] ?? '[]')!,
     };
   };
   return {
@@ -174,7 +189,7 @@ describe('subto checks, in order, first refusal only', () => {
     const t = setup({ open, newgps });
     expect(await t.submission.subto(0)).toBe('refused');
     expect(t.tips).toEqual([expected]);
-    expect(t.store.state.localstorage_off).toHaveLength(0);
+    expect(t.store.recordCount()).toBe(0);
     expect(t.fake.closed).toBe(0);
   });
 
@@ -339,13 +354,13 @@ describe('a stored subto', () => {
     expect(await t.submission.subto(0)).toBe('busy');
     await Promise.resolve();
     expect([t.draws(), t.fake.closed, t.submission.busy]).toEqual([0, 0, true]);
-    expect(t.store.state.arr[0]!.shijishijian).toBe('--');
+    expect(t.store.arr[0]!.shijishijian).toBe('--');
     while (t.draws() === 0) {
       held.release();
       await new Promise((r) => setTimeout(r, 0));
     }
     expect(await first).toBe('stored');
-    expect([t.store.state.localstorage_off.length, t.fake.closed, t.submission.busy]).toEqual([1, 1, false]);
+    expect([t.store.recordCount(), t.fake.closed, t.submission.busy]).toEqual([1, 1, false]);
   });
 
   it('storage full: the tip, the form stays open, nothing else changes', async () => {
@@ -355,71 +370,65 @@ describe('a stored subto', () => {
     t.fake.entries.text = '写了很多';
     expect(await t.submission.subto(0)).toBe('not-stored');
     expect(t.tips).toEqual([STORAGE_FULL_TIP]);
-    expect([t.fake.closed, t.draws(), t.store.state.localstorage_off.length]).toEqual([0, 0, 0]);
-    expect(t.storage.get(STORE_KEYS.records)).toBeNull();
+    expect([t.fake.closed, t.draws(), t.store.recordCount()]).toEqual([0, 0, 0]);
+    expect(t.storage.listEntries(STORE_KEYS.records)).toEqual([]);
     expect(t.storage.get(STORE_KEYS.plan)).toBe(planBefore);
-    expect(t.store.state.arr[0]!.shijishijian).toBe('--');
-    expect(t.store.state.cacheinfo!.offline_order).toBe('4');
+    expect(t.store.arr[0]!.shijishijian).toBe('--');
+    expect(t.store.cacheinfo!.offline_order).toBe('4');
     // Room again: the same form goes through.
     t.memory.setQuota(undefined);
     expect(await t.submission.subto(0)).toBe('stored');
     expect(t.stored().records).toHaveLength(1);
   });
 
-  it('record stored but plan refused: the record stands, the inspector is told, and the lag is logged', async () => {
+  it('a refused plan write stores no record either, and the form submitted again stores exactly one', async () => {
     const memory = createMemoryStorage({ initial: { [STORE_KEYS.plan]: JSON.stringify(plan()) } });
-    let refuseNextPlan = true;
-    const storage: StoragePort = {
-      ...memory,
-      get: (k) => memory.get(k),
-      keys: () => memory.keys(),
-      append: (k, e) => memory.append(k, e),
-      remove: (k) => memory.remove(k),
-      whenCommitted: () => memory.whenCommitted(),
-      onWriteFailed: (l) => memory.onWriteFailed(l),
-      set: (k, v) =>
-        k === STORE_KEYS.plan && refuseNextPlan
-          ? ((refuseNextPlan = false),
-            memory.setQuota(0),
-            memory.set(k, v).finally(() => memory.setQuota(undefined)))
-          : memory.set(k, v),
-    };
+    const storage = refusingPlanOnce(memory);
     const t = setup({ storage });
     const before = storage.get(STORE_KEYS.plan);
-    expect(await t.submission.subto(0)).toBe('plan-not-stored');
-    expect(t.tips).toEqual([PLAN_NOT_SAVED_TIP]);
-    expect(decodeList(storage.get(STORE_KEYS.records))).toHaveLength(1);
-    expect(storage.get(STORE_KEYS.plan)).toBe(before);
-    expect(t.errors.some((e) => e.includes('lags behind'))).toBe(true);
-    // The list shows what the record says, and the next plan write brings storage level.
-    expect(t.store.state.arr[0]!.shijishijian).not.toBe('--');
-    expect([t.draws(), t.fake.closed]).toEqual([1, 1]);
-    await t.store.storePlan(decodeSummary(t.store.state.cacheinfo!.obj));
-    expect(decodePoints(decodePlan(storage.get(STORE_KEYS.plan))!.arr)![0]!.shijishijian).not.toBe('--');
+    expect(await t.submission.subto(0)).toBe('not-stored');
+    expect(t.tips).toEqual([STORAGE_FULL_TIP]);
+    expect([t.store.recordCount(), storage.get(STORE_KEYS.plan), t.store.arr[0]!.shijishijian]).toEqual([
+      0,
+      before,
+      '--',
+    ]);
+    expect([t.draws(), t.fake.closed]).toEqual([0, 0]);
+    expect(await t.submission.subto(0)).toBe('stored');
+    expect(t.stored().records).toHaveLength(1);
+    expect(t.stored().points[0]!.shijishijian).not.toBe('--');
   });
 
-  it('a plan read again while the record was being written gets the point done and the counters raised', async () => {
+  it('a plan that cannot be written again: the record stands alone, the inspector is told, the lag logged', async () => {
+    const deep = '['.repeat(4200) + ']'.repeat(4200);
+    const text = JSON.stringify(plan()).replace('"batch":', `"deep":${deep},"batch":`);
+    const t = setup({ storage: createMemoryStorage({ initial: { [STORE_KEYS.plan]: text } }) });
+    expect(await t.submission.subto(0)).toBe('plan-not-stored');
+    expect(t.tips).toEqual([PLAN_NOT_SAVED_TIP]);
+    expect([t.store.recordCount(), t.storage.get(STORE_KEYS.plan)]).toEqual([1, text]);
+    expect(t.errors.some((e) => e.includes('lags behind'))).toBe(true);
+    // The list shows what the record says.
+    expect(t.store.arr[0]!.shijishijian).not.toBe('--');
+    expect([t.draws(), t.fake.closed]).toEqual([1, 1]);
+  });
+
+  it('a point done online while the record is being written keeps the submitted point done', async () => {
     const two = [point(), point({ xunjiandianxuhao: 5, xlxjdid: '502', jihuaxunjiandianid: 9002 })];
     const inner = createMemoryStorage({ initial: { [STORE_KEYS.plan]: JSON.stringify(plan({}, two)) } });
     const held = heldStorage(inner);
     const t = setup({ storage: held });
     const submitted = t.submission.subto(0);
-    // Meanwhile the hosted page marked the second point done and the plan was read again from storage.
-    const online = plan({ offline_order: 6, obj: JSON.stringify(summary({ offline_yscs: 5 })) }, [
-      two[0]!,
-      { ...two[1]!, tiaozhuankejian: false, shijishijian: '2024-05-06 08:30' },
-    ]);
-    await inner.set(STORE_KEYS.plan, JSON.stringify(online));
-    t.store.reloadPlan();
-    while (t.draws() === 0) {
+    // Meanwhile the hosted page marks the second point done.
+    const online = t.store.doneOnline('502', 5, AT);
+    while (t.draws() === 0 || held.held > 0) {
       held.release();
       await new Promise((r) => setTimeout(r, 0));
     }
-    expect(await submitted).toBe('stored');
+    expect([await submitted, (await online).ok]).toEqual(['stored', true]);
     const { points, summary: s, plan: p } = t.stored();
     expect(points.map((x) => x.shijishijian !== '--')).toEqual([true, true]);
-    expect([p.offline_order, s.offline_yscs]).toEqual([7, 6]);
-    expect(t.store.state.arr[0]!.tiaozhuankejian).toBe(false);
+    expect([p.offline_order, s.offline_yscs]).toEqual([6, 5]);
+    expect(t.store.arr[0]!.tiaozhuankejian).toBe(false);
   });
 
   it('does not close a form the inspector opened while the record was being written', async () => {
@@ -452,44 +461,34 @@ describe('codd', () => {
   it('storage full: the tip, the form stays open, no point added, the plan unchanged', async () => {
     const t = setup({ plan: plan({ offline_xlms: 'no' }) });
     const planBefore = t.storage.get(STORE_KEYS.plan);
-    const pointsBefore = t.store.state.arr.length;
+    const pointsBefore = t.store.arr.length;
     t.fake.open = { kind: 'temporary' };
     t.fake.entries = { name: '新点', text: '写了', state: '1' };
     t.memory.setQuota(t.memory.size());
     expect(await t.submission.codd()).toBe('not-stored');
     expect(t.tips).toEqual([STORAGE_FULL_TIP]);
-    expect([t.fake.closed, t.draws(), t.store.state.localstorage_off.length]).toEqual([0, 0, 0]);
-    expect([t.store.state.arr.length, t.storage.get(STORE_KEYS.plan)]).toEqual([pointsBefore, planBefore]);
-    expect(t.store.state.cacheinfo!.obj).toBe(JSON.parse(planBefore!).obj);
+    expect([t.fake.closed, t.draws(), t.store.recordCount()]).toEqual([0, 0, 0]);
+    expect([t.store.arr.length, t.storage.get(STORE_KEYS.plan)]).toEqual([pointsBefore, planBefore]);
+    expect(t.store.cacheinfo!.obj).toBe(JSON.parse(planBefore!).obj);
   });
 
-  it('record stored but plan refused: the record and the new point stand, the inspector is told', async () => {
+  it('a refused plan write adds no point and stores no record', async () => {
     const inner = createMemoryStorage({
       initial: { [STORE_KEYS.plan]: JSON.stringify(plan({ offline_xlms: 'no' })) },
     });
-    const storage: StoragePort = {
-      ...inner,
-      get: (k) => inner.get(k),
-      keys: () => inner.keys(),
-      append: (k, e) => inner.append(k, e),
-      remove: (k) => inner.remove(k),
-      whenCommitted: () => inner.whenCommitted(),
-      onWriteFailed: (l) => inner.onWriteFailed(l),
-      set: (k, v) =>
-        k === STORE_KEYS.plan
-          ? (inner.setQuota(0), inner.set(k, v).finally(() => inner.setQuota(undefined)))
-          : inner.set(k, v),
-    };
+    const storage = refusingPlanOnce(inner);
     const t = setup({ storage });
     const before = storage.get(STORE_KEYS.plan);
+    const pointsBefore = t.store.arr.length;
     t.fake.open = { kind: 'temporary' };
     t.fake.entries = { name: '新点', text: '', state: '1' };
-    expect(await t.submission.codd()).toBe('plan-not-stored');
-    expect(t.tips).toEqual([PLAN_NOT_SAVED_TIP]);
-    expect(decodeList(storage.get(STORE_KEYS.records))).toHaveLength(1);
-    expect(storage.get(STORE_KEYS.plan)).toBe(before);
-    expect(t.store.state.arr.at(-1)).toMatchObject({ xunjiandianmingcheng: '新点', xunjiandianxuhao: 4 });
-    expect([t.draws(), t.fake.closed]).toEqual([1, 1]);
+    expect(await t.submission.codd()).toBe('not-stored');
+    expect([t.store.recordCount(), storage.get(STORE_KEYS.plan), t.store.arr.length]).toEqual([
+      0,
+      before,
+      pointsBefore,
+    ]);
+    expect([t.draws(), t.fake.closed]).toEqual([0, 0]);
   });
 
   it('route mode "no": done count and total raised, the point numbered with the new done count', async () => {
@@ -511,7 +510,7 @@ describe('codd', () => {
 
   it('another route mode: numbered "TP", counts and summary text unchanged, recorded abnormal', async () => {
     const t = setup({ plan: plan({ offline_xlms: 'freedom' }) });
-    const objBefore = t.store.state.cacheinfo!.obj;
+    const objBefore = t.store.cacheinfo!.obj;
     t.fake.open = { kind: 'temporary' };
     t.fake.entries = { name: '临', text: '', state: '0' };
     expect(await t.submission.codd()).toBe('stored');
@@ -545,15 +544,15 @@ describe('voluntarily', () => {
     const t = setup({ plan: plan({ offline_xlms: 'freedom' }) });
     t.memory.setQuota(t.memory.size());
     expect(await t.submission.voluntarily(0)).toBe('not-stored');
-    expect(t.store.state.localstorage_off).toHaveLength(0);
-    expect(t.store.state.arr[0]!.shijishijian).toBe('--');
+    expect(t.store.recordCount()).toBe(0);
+    expect(t.store.arr[0]!.shijishijian).toBe('--');
     expect([t.vibrations.length, t.draws(), t.tips]).toEqual([0, 0, [STORAGE_FULL_TIP]]);
   });
 
   it('does nothing when the window is closed', async () => {
     const t = setup({ open: false });
     expect(await t.submission.voluntarily(0)).toBe('skipped');
-    expect([t.store.state.localstorage_off.length, t.vibrations.length]).toEqual([0, 0]);
+    expect([t.store.recordCount(), t.vibrations.length]).toEqual([0, 0]);
   });
 
   it('a point being checked in is not checked in twice', async () => {
@@ -567,7 +566,7 @@ describe('voluntarily', () => {
       await new Promise((r) => setTimeout(r, 0));
     }
     expect(await first).toBe('stored');
-    expect(t.store.state.localstorage_off).toHaveLength(1);
+    expect(t.store.recordCount()).toBe(1);
   });
 
   it('a point whose form submission is being stored is not also checked in automatically', async () => {
@@ -581,7 +580,7 @@ describe('voluntarily', () => {
       await new Promise((r) => setTimeout(r, 0));
     }
     expect(await submitted).toBe('stored');
-    expect([t.store.state.localstorage_off.length, t.submission.pending(0)]).toEqual([1, false]);
+    expect([t.store.recordCount(), t.submission.pending(0)]).toEqual([1, false]);
     expect(t.stored().summary.offline_yscs).toBe(4);
   });
 });

@@ -1,39 +1,28 @@
 import type { LogPort } from '../platform/log.ts';
 import type { VibrationPort } from '../platform/vibration.ts';
-import type { WriteResult } from '../platform/storage.ts';
 import { decodeSummary } from './codec.ts';
-import type { FormEntries } from './form.ts';
+import type { FormSubmission } from './formcontract.ts';
 import type { DraftHandoff } from './formdraft.ts';
-import type { ItemValue } from './formitems.ts';
-import type { CachedPlan, DataItem, OfflineRecord, PlanPoint, PlanSummary } from './model.ts';
-import {
-  automaticRecord,
-  markDone,
-  pointRecord,
-  raiseCounters,
-  temporaryPoint,
-  temporaryRecord,
-  temporaryWay,
-  type Way,
-} from './record.ts';
-import type { OfflineStore } from './store.ts';
+import type { OfflineRecord, PlanPoint } from './model.ts';
+import { automaticRecord, pointRecord, temporaryRecord, type PlanStep } from './record.ts';
+import type { OfflineStore, RecordResult } from './store.ts';
 import { pointRefusal, readItems, temporaryRefusal } from './submitchecks.ts';
 import type { ShowTip } from './tip.ts';
 import { vibrate, VIBRATION_PATTERN } from './vibrate.ts';
+
+export type { FormSubmission } from './formcontract.ts';
 
 /** The record list could not be stored because storage is full: nothing was kept. */
 export const STORAGE_FULL_TIP = '存储空间不足，记录未保存！';
 /** The record list could not be stored for another reason (the store closed or failed). */
 export const RECORD_NOT_SAVED_TIP = '存储出错，记录未保存！';
-/** The record was stored but the plan was not: the list shows the point done, storage does not yet. */
+/** The record was stored but the plan could not be: the list shows the point done, storage does not yet. */
 export const PLAN_NOT_SAVED_TIP = '记录已保存，但巡检计划未能保存！';
 /** The vibration of a point checked in automatically: the start's own pattern. */
 export const CHECKED_IN_PATTERN = VIBRATION_PATTERN;
 
 export interface SubmissionDeps {
   store: OfflineStore;
-  /** `planload`: draws the plan list again. */
-  planload(): void;
   tip: ShowTip;
   /** Hides the tip popup: a stored form takes its refusals' tips with it. */
   clearTip?(): void;
@@ -44,24 +33,6 @@ export interface SubmissionDeps {
   newgps(): string;
   vibration?: VibrationPort;
   log: LogPort;
-}
-
-/** What the open form hands to its submission. */
-export interface FormSubmission {
-  /** The name, text and status as they are now. */
-  entries(): FormEntries;
-  /** The form's data items (`clxmbxx_obj`) as the template gave them. */
-  items: readonly DataItem[];
-  /** The value of data item i's control as it is now. */
-  readItem(i: number): ItemValue;
-  /** The form's photo list (`offline_tparr`). */
-  photos: string;
-  /** A refusal named data item i. */
-  markMissing(i: number): void;
-  /** The submission goes ahead: the writes that remove the form's draft along with the record. */
-  draftHandoff(): DraftHandoff;
-  /** `closeSkip`, when the submitted form is still the one open (the inspector may have moved on). */
-  close(): void;
 }
 
 /** How a submission ended. */
@@ -78,51 +49,52 @@ export interface Submission {
   readonly busy: boolean;
   /** Whether a record of this point (automatic or its form's) is waiting for storage. */
   pending(index: number): boolean;
+  /**
+   * Hears of every stored recording, where the plan list is drawn again (`planload`): after the
+   * vibration of an automatic check-in, before a stored form closes. Returns the unsubscribe function.
+   */
+  onStored(listener: () => void): () => void;
 }
 
-/** One recording: the record, and how the plan moves once the record is stored. */
+/** One recording: the record and the change of the plan that go to storage together. */
 interface Recording {
   record: OfflineRecord;
-  /** The plan as it was when the record was built. */
-  plan: CachedPlan;
+  step: PlanStep;
   /** Writes of the form's draft made with the record, and told how that went. */
   draft?: DraftHandoff;
-  /** Right after the record is committed, before the plan moves. */
+  /** Right after the recording is committed. */
   stored?(): void;
-  /**
-   * Moves the plan in memory (the live one: it may have been read again meanwhile); answers the
-   * summary to store, or undefined to leave the summary's text as it is.
-   */
-  advance(live: CachedPlan): PlanSummary | undefined;
 }
 
 /**
- * The three ways a point is recorded. Each stores the record list first and the plan second, and
- * shows its outcome (the list re-drawn, the form closed, the vibration) only once storage has
- * committed the record, so a kill of the app right after the list showed the point done never loses
- * the record. While a form's submission waits, its submit button does nothing more.
+ * The three ways a point is recorded. Each runs its checks, builds its record (`record.ts`) and hands
+ * it to the store with its change of the plan and the removal of the form's draft, in one durable
+ * step: all of it is stored, or (refused) none, so a kill of the app never leaves a record whose
+ * point still shows open. The outcome shows (the list re-drawn, the form closed, the vibration) only
+ * once storage has committed, and while a form's submission waits, its submit button does nothing more.
  *
- * When the record is refused (storage full), nothing changes but the tip: the form stays open with
- * everything entered. When the record is stored but the plan is not, the record stands, the list
- * shows the point done as the record says, and the inspector is told that the plan in storage lags
- * behind (the next plan write, which always writes the whole plan, brings it level).
+ * When storage refuses (full), nothing changes but the tip: the form stays open with everything
+ * entered. A plan that cannot be written as JSON again (read from a text nested too deep) leaves the
+ * record stored alone; the inspector is told that the plan in storage lags behind.
  */
 export function createSubmission(deps: SubmissionDeps): Submission {
   const { store } = deps;
-  const state = store.state;
   let busy = false;
+  const listeners = new Set<() => void>();
+  const redraw = (): void => {
+    for (const listener of listeners) listener();
+  };
   const automatic = new Set<PlanPoint>();
   /** The plan point whose form submission waits for storage: the tick must not check it in too. */
   let submitting: PlanPoint | undefined;
   const waiting = (point: PlanPoint): boolean => automatic.has(point) || point === submitting;
 
-  const recordRefused = (result: WriteResult): Outcome => {
-    if (!result.ok) deps.tip(result.error.kind === 'quota' ? STORAGE_FULL_TIP : RECORD_NOT_SAVED_TIP);
-    return 'not-stored';
-  };
-
-  const planStored = (result: WriteResult): Outcome => {
-    if (result.ok) return 'stored';
+  const outcomeOf = (result: RecordResult): Outcome => {
+    if (!result.ok) {
+      deps.tip(result.error.kind === 'quota' ? STORAGE_FULL_TIP : RECORD_NOT_SAVED_TIP);
+      return 'not-stored';
+    }
+    if (result.planStored) return 'stored';
     deps.log.error(
       'An offline record was stored but the plan was not: the plan in storage lags behind the one shown.',
     );
@@ -130,29 +102,12 @@ export function createSubmission(deps: SubmissionDeps): Submission {
     return 'plan-not-stored';
   };
 
-  /*
-   * The plan as it is once the record is stored: while the record was written, the plan may have
-   * been read again from storage (a point done online) or changed by an automatic check-in. The
-   * point list is only ever read again whole, in its stored order, so the index still names the point.
-   */
-  const livePlan = (submitted: CachedPlan): CachedPlan => state.cacheinfo ?? submitted;
-  const livePoint = (index: number, submitted: PlanPoint): PlanPoint => state.arr[index] ?? submitted;
-
-  /** The step that every way shares: store the record, then move the plan and store it. */
-  const storeThenAdvance = async (r: Recording): Promise<Outcome> => {
-    const saved = await store.appendRecord(r.record, r.draft?.writes);
-    r.draft?.settled(saved);
-    if (!saved.ok) return recordRefused(saved);
-    r.stored?.();
-    return planStored(await store.storePlan(r.advance(livePlan(r.plan))));
-  };
-
-  /** Marks the point done and raises the counters of `way`; answers the summary to store. */
-  const pointDone = (index: number, point: PlanPoint, now: number, way: Way) => (live: CachedPlan) => {
-    markDone(livePoint(index, point), now);
-    const summary = decodeSummary(live.obj);
-    raiseCounters(live, summary, way);
-    return summary;
+  /** The one store step that every way shares. */
+  const storeRecording = async (r: Recording): Promise<Outcome> => {
+    const result = await store.record(r.record, r.step, r.draft?.writes);
+    r.draft?.settled(result.ok ? { ok: true } : result);
+    if (result.ok) r.stored?.();
+    return outcomeOf(result);
   };
 
   /** A form's submission once its checks passed: one at a time, the form closed once it is stored. */
@@ -160,9 +115,9 @@ export function createSubmission(deps: SubmissionDeps): Submission {
     busy = true;
     submitting = point;
     try {
-      const outcome = await storeThenAdvance({ ...r, draft: form.draftHandoff(), stored: deps.clearTip });
+      const outcome = await storeRecording({ ...r, draft: form.draftHandoff(), stored: deps.clearTip });
       if (outcome === 'not-stored') return outcome;
-      deps.planload();
+      redraw();
       form.close();
       return outcome;
     } finally {
@@ -173,8 +128,8 @@ export function createSubmission(deps: SubmissionDeps): Submission {
 
   const subto = async (index: number, form: FormSubmission): Promise<Outcome> => {
     if (busy) return 'busy';
-    const plan = state.cacheinfo;
-    const point = state.arr[index];
+    const plan = store.cacheinfo;
+    const point = store.arr[index];
     if (plan === undefined || point === undefined) return 'skipped';
     const newgps = deps.newgps();
     const refusal = pointRefusal(plan, point, deps.windowOpen(), newgps);
@@ -198,12 +153,12 @@ export function createSubmission(deps: SubmissionDeps): Submission {
       newgps,
       now,
     );
-    return submitForm(form, { record, plan, advance: pointDone(index, point, now, 'subto') }, point);
+    return submitForm(form, { record, step: { kind: 'done', index, way: 'subto', now } }, point);
   };
 
   const codd = async (form: FormSubmission): Promise<Outcome> => {
     if (busy) return 'busy';
-    const plan = state.cacheinfo;
+    const plan = store.cacheinfo;
     if (plan === undefined) return 'skipped';
     const entered = form.entries();
     const newgps = deps.newgps();
@@ -221,21 +176,13 @@ export function createSubmission(deps: SubmissionDeps): Submission {
       newgps,
       now,
     );
-    const advance = (live: CachedPlan): PlanSummary | undefined => {
-      const way = temporaryWay(live);
-      const summary = decodeSummary(live.obj);
-      raiseCounters(live, summary, way);
-      const number = way === 'codd-no' && summary !== undefined ? (summary.offline_yscs as number) : 'TP';
-      state.arr.push(temporaryPoint(summary, entered.name, number, record.btcolor, newgps, now));
-      // Outside route mode "no" the summary is unchanged: its text is left exactly as it was.
-      return way === 'codd-no' ? summary : undefined;
-    };
-    return submitForm(form, { record, plan, advance });
+    const step: PlanStep = { kind: 'temporary', name: entered.name, colour: record.btcolor, newgps, now };
+    return submitForm(form, { record, step });
   };
 
   const voluntarily = async (index: number): Promise<Outcome> => {
-    const plan = state.cacheinfo;
-    const point = state.arr[index];
+    const plan = store.cacheinfo;
+    const point = store.arr[index];
     if (plan === undefined || point === undefined || waiting(point)) return 'skipped';
     if (!deps.windowOpen()) return 'skipped';
     const now = deps.now();
@@ -243,14 +190,13 @@ export function createSubmission(deps: SubmissionDeps): Submission {
     automatic.add(point);
     try {
       // Never silent about a lost record, even here: the next tick tries again while the point is near.
-      const outcome = await storeThenAdvance({
+      const outcome = await storeRecording({
         record,
-        plan,
-        advance: pointDone(index, point, now, 'voluntarily'),
+        step: { kind: 'done', index, way: 'voluntarily', now },
       });
       if (outcome === 'not-stored') return outcome;
       vibrate(deps.vibration, deps.log);
-      deps.planload();
+      redraw();
       return outcome;
     } finally {
       automatic.delete(point);
@@ -265,8 +211,12 @@ export function createSubmission(deps: SubmissionDeps): Submission {
       return busy;
     },
     pending: (index) => {
-      const point = state.arr[index];
+      const point = store.arr[index];
       return point !== undefined && waiting(point);
+    },
+    onStored(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
   };
 }

@@ -1,23 +1,19 @@
 import type { CameraPort } from '../platform/camera.ts';
 import type { LogPort } from '../platform/log.ts';
 import type { WriteResult } from '../platform/storage.ts';
-import { decodePlan, decodeSummary } from './codec.ts';
+import { decodePlan } from './codec.ts';
 import { draftPlanId, type DraftStore } from './drafts.ts';
-import { sameId, wholeNumber } from './model.ts';
 import type { OfflineStore } from './store.ts';
-import { localMinuteText } from './timetext.ts';
+
+export { EMPTY_REPLY, OFFLINE_DATA_MARK } from './handover.ts';
 
 /** The words of the offline sync messages, in the order in which a text is tested for them. */
 export const SYNC_WORDS = ['offplan', 'onplan', 'plantrue', 'gpstrue', 'uofflineplan', 'offcamera'] as const;
 export type SyncWord = (typeof SYNC_WORDS)[number];
 
-/** `sjs` of the offline data reply. */
-export const OFFLINE_DATA_MARK = 'hcplan';
 /** `sjs` of the picture reply. */
 export const PICTURE_MARK = 'offcamera';
 export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
-/** The reply to "onplan" when there is nothing to send: the JSON text of the empty text. */
-export const EMPTY_REPLY = '""';
 /** `onlystrand` is a whole number from 0 up to this, both ends included. */
 export const ONLYSTRAND_RANGE = 100000000;
 
@@ -38,22 +34,10 @@ export interface SyncDeps {
   /** A number in [0, 1) (Math.random). */
   random(): number;
   /**
-   * The drafts of open forms: a new plan drops those of other plans, "plantrue" and a cleared plan
-   * drop them all. Without it drafts are left alone.
+   * The drafts of open forms: a new plan drops those of other plans, a cleared plan drops them all.
+   * The confirmations leave them: a form half filled in the middle of a route outlives a sync.
    */
   drafts?: Pick<DraftStore, 'keepOnly' | 'dropAll'>;
-}
-
-/** The "onplan" reply: the offline data in its field order, or the empty reply. */
-export function offlineDataReply(store: OfflineStore): string {
-  const { localstorage_off, clx_gpsarr } = store.state;
-  if (localstorage_off.length === 0 && clx_gpsarr.length === 0) return EMPTY_REPLY;
-  return JSON.stringify({
-    offline_lxarr: localstorage_off,
-    sjs: OFFLINE_DATA_MARK,
-    offline_gpsarr: clx_gpsarr,
-    jhid: store.storedJhid(),
-  });
 }
 
 /** The picture reply in its field order. */
@@ -62,11 +46,10 @@ export function pictureReply(base64: string, onlystrand: number): string {
 }
 
 /**
- * A point done online: stamps every point whose `xlxjdid` is the message's `offline_xlxjdid`, raises
- * the done count per match, sets `offline_order` to the message's plus one when a point matched, and
- * stores the plan either way. A message that is JSON but not a record (`"uofflineplan"`,
+ * A point done online: the store stamps every point whose `xlxjdid` is the message's
+ * `offline_xlxjdid` and stores the plan. A message that is JSON but not a record (`"uofflineplan"`,
  * `["uofflineplan"]`) names no point and so stores the plan unchanged, like any other that matches
- * nothing. Nothing changes without a stored plan or when the text is not JSON.
+ * nothing. Nothing changes when the text is not JSON.
  */
 function pointDoneOnline(deps: SyncDeps, text: string): void {
   let message: unknown;
@@ -79,21 +62,7 @@ function pointDoneOnline(deps: SyncDeps, text: string): void {
     typeof message === 'object' && message !== null && !Array.isArray(message)
       ? (message as Record<string, unknown>)
       : {};
-  const { offline_xlxjdid, offline_order } = fields;
-  const { store } = deps;
-  const plan = store.reloadPlan();
-  if (plan === undefined) return;
-  const summary = decodeSummary(plan.obj);
-  const stamp = localMinuteText(deps.now());
-  for (const point of store.state.arr) {
-    if (!sameId(point.xlxjdid, offline_xlxjdid)) continue;
-    point.tiaozhuankejian = false;
-    point.shijishijian = stamp;
-    if (summary !== undefined) summary.offline_yscs = wholeNumber(summary.offline_yscs) + 1;
-    plan.offline_order = wholeNumber(offline_order) + 1;
-  }
-  // An unreadable summary is left as stored rather than replaced by a made-up one.
-  void store.storePlan(summary);
+  void deps.store.doneOnline(fields.offline_xlxjdid, fields.offline_order, deps.now());
 }
 
 /**
@@ -146,14 +115,13 @@ export function createSyncListener(deps: SyncDeps): (data: unknown, origin: stri
         return;
       }
       case 'onplan':
-        deps.post(offlineDataReply(deps.store));
+        void deps.store.handOver().then((reply) => deps.post(reply));
         return;
       case 'plantrue':
-        void deps.store.clearRecords();
-        void deps.drafts?.dropAll();
+        void deps.store.confirmRecords();
         return;
       case 'gpstrue':
-        void deps.store.clearTrack();
+        void deps.store.confirmTrack();
         return;
       case 'uofflineplan':
         pointDoneOnline(deps, data);

@@ -119,7 +119,7 @@ function setup(
     voluntarily: (i) => void checkedIn.push(i),
     pending: () => false,
   });
-  const track = () => decodeList<TrackPoint>(storage.get(STORE_KEYS.track) ?? '[]')!;
+  const track = () => decodeList<TrackPoint>(storage.snapshot()[STORE_KEYS.track] ?? '[]')!;
   return {
     store,
     storage,
@@ -230,7 +230,7 @@ describe('the watch', () => {
 describe('the 6-second tick and the distances', () => {
   it('pointDistances skips done, temporary and unreadable points', () => {
     const t = setup();
-    const found = pointDistances(t.store.state.arr, P0);
+    const found = pointDistances(t.store.arr, P0);
     expect(found.map((d) => d.index)).toEqual([0, 1]);
     expect(found[0]!.metres).toBeCloseTo(50.5, 1);
     expect(distanceText(12.9)).toBe('12米');
@@ -310,7 +310,7 @@ describe('the 6-second tick and the distances', () => {
       point({ xunjiandianxuhao: 2, gps: gps(north(500)) }),
     ];
     const t = setup({ offline_xlms: 'freedom', arrivedistance: 20, offline_order: 0 }, pts);
-    const d = pointDistances(t.store.state.arr, P0);
+    const d = pointDistances(t.store.arr, P0);
     t.tracking.start();
     t.position.fix(P0.lng, P0.lat);
     t.timers.advance(TICK_MS);

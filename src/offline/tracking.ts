@@ -138,9 +138,9 @@ export function createTracking(deps: TrackingDeps): PositionTracking {
 
   const ugap = (text: string): void => {
     const here = readPosition(text);
-    const plan = store.state.cacheinfo;
+    const plan = store.cacheinfo;
     if (here === undefined || plan === undefined) return;
-    for (const { index, metres } of pointDistances(store.state.arr, here, positions)) {
+    for (const { index, metres } of pointDistances(store.arr, here, positions)) {
       deps.setDistance(index, distanceText(metres));
       if (arrived(plan, metres) && !deps.pending(index)) deps.voluntarily(index);
     }
@@ -148,7 +148,7 @@ export function createTracking(deps: TrackingDeps): PositionTracking {
 
   /** Records `newgps`; `before` is what `lsgps` held, which a refused write puts back. */
   const recordTrackPoint = (before: string): void => {
-    const plan = store.state.cacheinfo;
+    const plan = store.cacheinfo;
     const gps = watch.newgps();
     state.lsgps = gps;
     void store
@@ -173,7 +173,7 @@ export function createTracking(deps: TrackingDeps): PositionTracking {
       ugap(newgps);
       const from = readPosition(state.lsgps);
       const to = readPosition(newgps);
-      const gpsdistance = store.state.cacheinfo?.gpsdistance as number;
+      const gpsdistance = store.cacheinfo?.gpsdistance as number;
       if (from !== undefined && to !== undefined && getDistance(from, to) > gpsdistance)
         recordTrackPoint(state.lsgps);
     }

@@ -14,7 +14,7 @@ const DOMAIN = 'https://hosted.example';
 const MAY_CHANGE: Record<SyncWord, (key: string) => boolean> = {
   offplan: (key) => key === STORE_KEYS.plan || key.startsWith(BACKUP_PREFIX) || key.startsWith(DRAFT_PREFIX),
   onplan: () => false,
-  plantrue: (key) => key === STORE_KEYS.records || key.startsWith(DRAFT_PREFIX),
+  plantrue: (key) => key === STORE_KEYS.records,
   gpstrue: (key) => key === STORE_KEYS.track,
   uofflineplan: (key) => key === STORE_KEYS.plan || key.startsWith(BACKUP_PREFIX),
   offcamera: () => false,
