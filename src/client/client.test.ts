@@ -1,16 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { FRAME_REPORT_AGAIN, FRAME_REPORT_ASK, FRAME_REPORT_PORT } from './framereport.ts';
 import { BridgeError, connectShell } from './index.ts';
+import { PROBE_PREFIX } from './startgate.ts';
 
 /** Two fake windows: the hosted page (`self`) and the shell page that answers it. */
 function windows() {
   const listeners: Array<(e: MessageEvent) => void> = [];
   const sent: Array<{ data: unknown; origin: string }> = [];
   const asks: string[] = [];
+  const probes: string[] = [];
   const timers: Array<() => void> = [];
   const shell = {
-    postMessage: (data: unknown, origin: string) =>
-      void (data === FRAME_REPORT_ASK ? asks.push(origin) : sent.push({ data, origin })),
+    postMessage: (data: unknown, origin: string) => {
+      if (data === FRAME_REPORT_ASK) asks.push(origin);
+      else if (String(data).includes(PROBE_PREFIX)) probes.push(data as string);
+      else sent.push({ data, origin });
+    },
   } as unknown as Window;
   const self = {
     parent: shell,
@@ -30,13 +35,19 @@ function windows() {
   const tick = (): void => {
     for (const fn of timers.splice(0)) fn();
   };
-  return { self, shell, sent, asks, reply, listeners, tick };
+  /** The shell answers the library's latest `test`: it is listening from now on. */
+  const open = (): void => {
+    const { callid } = JSON.parse(probes.at(-1)!) as { callid: string };
+    reply(JSON.stringify({ callid, value: 'test' }));
+  };
+  return { self, shell, sent, asks, probes, reply, listeners, tick, open };
 }
 
 describe('bridge library', () => {
   it('numbers calls, posts the request text and resolves with the value of the matching reply', async () => {
     const w = windows();
     const shell = connectShell({ self: w.self });
+    w.open();
     const first = shell.call('test');
     const second = shell.call('scan', {});
     expect(w.sent.map((s) => JSON.parse(s.data as string))).toEqual([
@@ -52,7 +63,8 @@ describe('bridge library', () => {
   it('rejects with the reply exception unchanged', async () => {
     const w = windows();
     const shell = connectShell({ self: w.self });
-    const call = shell.call('nope');
+    w.open();
+    const call = shell.callUntyped('nope');
     w.reply('{"callid":1,"value":false,"exception":{}}');
     const error = await call.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(BridgeError);
@@ -62,6 +74,7 @@ describe('bridge library', () => {
   it('keeps the handler of a call that replies more than once and gives every reply to subscribers', async () => {
     const w = windows();
     const shell = connectShell({ self: w.self });
+    w.open();
     const seen: unknown[] = [];
     const call = shell.call('geolocation');
     w.reply('{"callid":1,"notdelete":true,"value":1}');
@@ -122,6 +135,7 @@ describe('bridge library', () => {
       const stranger = fakePort();
       w.reply(FRAME_REPORT_PORT, {}, [stranger]);
       expect(stranger.reports).toEqual([]);
+      w.open();
       const call = shell.call('test');
       const port = fakePort();
       w.reply(FRAME_REPORT_PORT, w.shell, [port]);

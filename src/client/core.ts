@@ -1,10 +1,12 @@
+import type { Entry, NoFields } from './entry.ts';
+
 export interface CoreFunctions {
   /** Answers "test". */
-  test: { fields: Record<string, never>; value: 'test' };
+  test: Entry<NoFields, 'test'>;
   /** Runs `script` in the shell page with `param`, `retObj`, `notifyCaller` and `errorCaller` in scope. */
-  eval: { fields: { script: string }; value: unknown };
+  eval: Entry<{ script: string }, unknown>;
   /** Scans a bar or QR code; `text` holds the content. */
-  scan: { fields: Record<string, never>; value: { text: string; format?: string; cancelled?: boolean } };
+  scan: Entry<NoFields, { text: string; format?: string; cancelled?: boolean }>;
   /** Clears the web view's cache; the value is the service's status. */
-  cacheclear: { fields: Record<string, never>; value: unknown };
+  cacheclear: Entry<NoFields, unknown>;
 }

@@ -1,3 +1,5 @@
+import type { Entry, Probe } from './entry.ts';
+
 /** The device-info record; `runtime` is the version of the hybrid runtime that runs the shell. */
 export interface DeviceInfo {
   runtime: string;
@@ -58,8 +60,6 @@ export type StatusBarColorName =
   | 'purple'
   | 'brown';
 
-type Probe = { method: 'isInstalled' };
-
 /** A Bluetooth device as the BLE service reports it. */
 export interface BleDevice {
   id: string;
@@ -68,103 +68,79 @@ export interface BleDevice {
   [field: string]: unknown;
 }
 
+/** The status bar's operations without fields of their own. */
+export type StatusBarStyle =
+  'show' | 'hide' | 'styleDefault' | 'styleLightContent' | 'styleBlackTranslucent' | 'styleBlackOpaque';
+
+/** The background mode's operations without fields of their own that answer true. */
+export type BackgroundAction =
+  | 'enable'
+  | 'disable'
+  | 'moveToBackground'
+  | 'moveToForeground'
+  | 'excludeFromTaskList'
+  | 'disablewebview'
+  | 'disablebattery';
+
 export interface DeviceFunctions {
   /** `create` answers the saved contact, `find` the contacts that have a phone number; `pickContact` never answers. */
-  contacts: {
-    fields: { method: 'create'; properties: Record<string, unknown> } | { method: 'find' | 'pickContact' };
-    value: unknown;
-  };
+  contacts:
+    | Entry<{ method: 'create'; properties: Record<string, unknown> }, Record<string, unknown>>
+    | Entry<{ method: 'find' }, Array<Record<string, unknown>>>
+    | Entry<{ method: 'pickContact' }, never>;
   /** Fails with "startApp failed: appParams is necessary!" without `appParams`; `extras` defaults to {}. */
-  startApp: { fields: { appParams: unknown; extras?: Record<string, unknown> }; value: unknown };
+  startApp: Entry<{ appParams: unknown; extras?: Record<string, unknown> }, unknown>;
   /** The same record for the whole run. */
-  device: { fields: { method: 'deviceInfo' }; value: DeviceInfo };
+  device: Entry<{ method: 'deviceInfo' }, DeviceInfo>;
   /** The reply also carries `raw`, the connection type code. */
-  network: { fields: { method: 'checkConnection' }; value: ConnectionText };
+  network: Entry<{ method: 'checkConnection' }, ConnectionText>;
   /** Permission names such as "CAMERA"; whether they are held. */
-  permission: {
-    fields:
-      | { method: 'checkPermission' | 'requestPermissions'; permission: string[] }
-      | { method: 'requestPermission'; permission: string };
-    value: boolean;
-  };
+  permission:
+    | Entry<{ method: 'checkPermission' | 'requestPermissions'; permission: string[] }, boolean>
+    | Entry<{ method: 'requestPermission'; permission: string }, boolean>;
   /** A method it lacks fails (escaped error); the others answer true. */
-  screenawake: { fields: Probe | { method: 'keepAwake' | 'allowSleep' }; value: boolean };
+  screenawake: Probe | Entry<{ method: 'keepAwake' | 'allowSleep' }, true>;
   /** Every operation answers true. */
-  statusbar: {
-    fields:
-      | {
-          method:
-            | 'show'
-            | 'hide'
-            | 'styleDefault'
-            | 'styleLightContent'
-            | 'styleBlackTranslucent'
-            | 'styleBlackOpaque';
-        }
-      | { method: 'overlaysWebView'; overlay: boolean }
-      | { method: 'backgroundColorByName'; colorname: StatusBarColorName }
-      | { method: 'backgroundColorByHexString'; colorname: string };
-    value: true;
-  };
+  statusbar:
+    | Entry<{ method: StatusBarStyle }, true>
+    | Entry<{ method: 'overlaysWebView'; overlay: boolean }, true>
+    | Entry<{ method: 'backgroundColorByName'; colorname: StatusBarColorName }, true>
+    | Entry<{ method: 'backgroundColorByHexString'; colorname: string }, true>;
   /** `startPedometerUpdates` replies at every update (`notdelete`): use `subscribe`. */
-  stepcounter: {
-    fields: Probe | { method: 'startPedometerUpdates' | 'stopPedometerUpdates' };
-    value: unknown;
-  };
+  stepcounter: Probe | Entry<{ method: 'startPedometerUpdates' | 'stopPedometerUpdates' }, unknown>;
   /** Only the texts "true" skip the service's prompt or progress dialog. */
-  appupdate: {
-    fields: { updateurl: string; prompt?: string | boolean; progress?: string | boolean };
-    value: unknown;
-  };
-  appversion: {
-    fields: { method: 'getAppName' | 'getPackageName' | 'getVersionCode' | 'getVersionNumber' };
-    value: string | number;
-  };
+  appupdate: Entry<{ updateurl: string; prompt?: string | boolean; progress?: string | boolean }, unknown>;
+  appversion:
+    | Entry<{ method: 'getAppName' | 'getPackageName' | 'getVersionNumber' }, string>
+    | Entry<{ method: 'getVersionCode' }, number>;
   /** No operation fails; `isActive` and `isIgnoringBattery` answer the service's boolean, the others true. */
-  backgroundmode: {
-    fields:
-      | Probe
-      | ({ method: 'setNotify' } & NoticeSettings)
-      | { method: 'configure'; [setting: string]: unknown }
-      | {
-          method:
-            | 'enable'
-            | 'disable'
-            | 'isActive'
-            | 'moveToBackground'
-            | 'moveToForeground'
-            | 'excludeFromTaskList'
-            | 'disablewebview'
-            | 'disablebattery'
-            | 'isIgnoringBattery';
-        }
-      | { method: 'addlistener' | 'dellistener'; event: string; cbfunc: string };
-    value: boolean;
-  };
+  backgroundmode:
+    | Probe
+    | Entry<{ method: 'isActive' | 'isIgnoringBattery' }, boolean>
+    | Entry<{ method: 'setNotify' } & NoticeSettings, true>
+    | Entry<{ method: 'configure'; [setting: string]: unknown }, true>
+    | Entry<{ method: BackgroundAction }, true>
+    | Entry<{ method: 'addlistener' | 'dellistener'; event: string; cbfunc: string }, true>;
   /** `scan` answers the devices found within `timestamp` ms (5000 by default). */
-  bluetooth: {
-    fields:
-      | Probe
-      | { method: 'scan'; timestamp?: number }
-      | { method: 'connect' | 'disconnect' | 'isConnected' | 'readRSSI'; device_id: string }
-      | { method: 'isEnabled' | 'enable' };
-    value: unknown;
-  };
+  bluetooth:
+    | Probe
+    | Entry<{ method: 'scan'; timestamp?: number }, BleDevice[]>
+    | Entry<{ method: 'connect' | 'disconnect' | 'isConnected' | 'readRSSI'; device_id: string }, unknown>
+    | Entry<{ method: 'isEnabled' | 'enable' }, unknown>;
   /** Answers the Wi-Fi service's answers; a refusal is the failure reply with its reason. */
-  wifimanger: {
-    fields:
-      | { method: 'listNetworks' | 'getConnectedSSID' | 'getConnectedBSSID' }
-      | { method: 'scan'; numLevels?: number }
-      | { method: 'timeout'; delay: number }
-      | {
-          method: 'connect';
-          ssid: string;
-          bindAll?: boolean;
-          password?: string;
-          algorithm?: string;
-          isHiddenSSID?: boolean;
-        }
-      | { method: 'disconnect'; ssid: string };
-    value: unknown;
-  };
+  wifimanger: Entry<
+    | { method: 'listNetworks' | 'getConnectedSSID' | 'getConnectedBSSID' }
+    | { method: 'scan'; numLevels?: number }
+    | { method: 'timeout'; delay: number }
+    | {
+        method: 'connect';
+        ssid: string;
+        bindAll?: boolean;
+        password?: string;
+        algorithm?: string;
+        isHiddenSSID?: boolean;
+      }
+    | { method: 'disconnect'; ssid: string },
+    unknown
+  >;
 }

@@ -1,38 +1,45 @@
 /**
  * The hosted page's bridge library: how a page shown in the Karvelo shell calls the phone.
  *
- *   import { connectShell } from '.../client';
+ *   import { connectShell } from 'karvelo-bridge';
  *   const shell = connectShell();
  *   const text = await shell.call('test');                    // one reply
  *   const watch = shell.call('geolocation').subscribe({ next: (pos) => show(pos) });   // many replies
  *   shell.on('backbutton', () => closeDialog());
  *   shell.setBackUrl('https://…/list');                       // where the next back press leads
+ *
+ * The shell answers nothing before its device is ready. Calls made before it answers are held and
+ * sent, each once and in order, as soon as it does (`shell.ready`).
  */
-import { SHELL_DATA_NAME, startFrameReport } from './framereport.ts';
-import type { FunctionFields, FunctionName, FunctionValue } from './functions.ts';
+import { BridgeError, isFailure, type Reply } from './errors.ts';
+import { startFrameReport, SHELL_DATA_NAME } from './framereport.ts';
+import type { ExactFields, FieldlessName, FunctionFields, FunctionName, FunctionValue } from './functions.ts';
+import { createOfflineSync, offlineReplyKind, type CallOptions, type OfflineSync } from './offline.ts';
+import { startGate } from './startgate.ts';
 
-export type { FunctionFields, FunctionName, FunctionValue } from './functions.ts';
+export type { BridgeErrorKind, Reply } from './errors.ts';
+export { BridgeError } from './errors.ts';
+export type {
+  BridgeFunctions,
+  ExactFields,
+  FieldlessName,
+  FunctionFields,
+  FunctionName,
+  FunctionValue,
+} from './functions.ts';
+export type { Entry, NoFields, Probe } from './entry.ts';
+export type { CallOptions, CollectSummary, OfflineHandover, OfflineSync, Upload } from './offline.ts';
+export type * from './offlinedata.ts';
+export type * from './core.ts';
+export type * from './device.ts';
+export type * from './location.ts';
+export type * from './media.ts';
+export type * from './plugins.ts';
+export type * from './push.ts';
+export type * from './sharing.ts';
+export { SHELL_DATA_NAME } from './framereport.ts';
+
 export type TriggerEvent = 'pause' | 'resume' | 'menubutton' | 'backbutton';
-
-/** A reply as the shell posts it. */
-export interface Reply<V = unknown> {
-  callid?: unknown;
-  value?: V;
-  exception?: unknown;
-  raw?: unknown;
-  notdelete?: boolean;
-}
-
-/** The failure of a call: `exception` is the reply's own, unchanged. */
-export class BridgeError extends Error {
-  constructor(
-    readonly exception: unknown,
-    readonly reply: Reply,
-  ) {
-    super(typeof exception === 'string' ? exception : JSON.stringify(exception));
-    this.name = 'BridgeError';
-  }
-}
 
 export interface Observer<V> {
   next?(value: V, reply: Reply<V>): void;
@@ -62,47 +69,105 @@ export interface ShellOptions {
 }
 
 export interface Shell {
-  call<N extends FunctionName>(funcname: N, fields?: FunctionFields<N>): PendingCall<FunctionValue<N>>;
-  call(funcname: string, fields?: Record<string, unknown>): PendingCall<unknown>;
+  /** Settles once the shell answers; calls made before are sent then, each once and in order. */
+  readonly ready: Promise<void>;
+  /** Calls a function that takes no fields. */
+  call<N extends FieldlessName>(funcname: N): PendingCall<FunctionValue<N>>;
+  /** Calls a bridge function; the reply's value is typed by the function and its `method`. */
+  call<N extends FunctionName, const F extends FunctionFields<N>>(
+    funcname: N,
+    fields: ExactFields<N, F>,
+    options?: CallOptions,
+  ): PendingCall<FunctionValue<N, F>>;
+  /** Calls any name with any fields: for functions a newer shell offers than these types know. */
+  callUntyped(
+    funcname: string,
+    fields?: Record<string, unknown>,
+    options?: CallOptions,
+  ): PendingCall<unknown>;
+  /** The offline mode's data: the plan to cache, the records and track to collect and confirm. */
+  readonly offline: OfflineSync;
   /** Listens to a trigger notice; returns the function that stops listening. */
   on(event: TriggerEvent, handler: () => void): () => void;
   /** Exposes the back address for the next back press ("" or null: none). */
   setBackUrl(url: string | null): void;
-  /** Stops listening for replies and notices. */
+  /** Stops listening; calls and waits still open reject with a BridgeError ("closed"). */
   close(): void;
 }
 
-export { SHELL_DATA_NAME } from './framereport.ts';
-
 interface Entry {
+  name: string;
   replies: Reply[];
   first?: { resolve(v: unknown): void; reject(e: unknown): void };
   observers: Set<Observer<unknown>>;
   keep: boolean;
+  timer?: number;
+  withdraw(): boolean;
 }
+
+interface Wait {
+  resolve(v: unknown): void;
+  reject(e: unknown): void;
+  timer?: number;
+}
+
+const timeoutError = (what: string, ms: number): BridgeError =>
+  new BridgeError(`${what}: no reply within ${ms} ms`, undefined, 'timeout');
+const closedError = (what: string): BridgeError =>
+  new BridgeError(`${what}: the connection was closed before the reply`, undefined, 'closed');
 
 export function connectShell(options: ShellOptions = {}): Shell {
   const self = options.self ?? window;
   const shell = options.shell ?? self.parent;
   const shellOrigin = options.shellOrigin ?? '*';
   const calls = new Map<string, Entry>();
+  const waits = { data: [] as Wait[], picture: [] as Wait[] };
   const triggers = new Map<TriggerEvent, Set<() => void>>();
   let next = 1;
 
   const key = (callid: unknown): string => JSON.stringify(callid) ?? 'undefined';
+  const gate = startGate((text) => shell.postMessage(text, shellOrigin), self, shell !== self);
+
+  const tell = (observer: Observer<unknown>, reply: Reply): void => {
+    if (isFailure(reply)) observer.error?.(new BridgeError(reply.exception, reply));
+    else observer.next?.(reply.value, reply);
+  };
+
+  const settle = (entry: Entry, outcome: { value: unknown } | { error: BridgeError }): void => {
+    if (entry.timer !== undefined) self.clearTimeout(entry.timer);
+    entry.timer = undefined;
+    if (entry.first === undefined) return;
+    if ('error' in outcome) entry.first.reject(outcome.error);
+    else entry.first.resolve(outcome.value);
+    entry.first = undefined;
+  };
 
   const deliver = (entry: Entry, reply: Reply): void => {
-    const failed = reply.value === false && Object.hasOwn(reply, 'exception');
-    const error = failed ? new BridgeError(reply.exception, reply) : undefined;
-    if (entry.first) {
-      if (error) entry.first.reject(error);
-      else entry.first.resolve(reply.value);
-      entry.first = undefined;
-    }
-    for (const o of entry.observers) {
-      if (error) o.error?.(error);
-      else o.next?.(reply.value, reply);
-    }
+    settle(
+      entry,
+      isFailure(reply) ? { error: new BridgeError(reply.exception, reply) } : { value: reply.value },
+    );
+    for (const o of entry.observers) tell(o, reply);
+  };
+
+  /** Ends a call that never got its first reply: it is not sent any more, and later replies are dropped. */
+  const abandon = (callid: number, error: BridgeError): void => {
+    const entry = calls.get(key(callid));
+    if (entry === undefined) return;
+    entry.withdraw();
+    calls.delete(key(callid));
+    settle(entry, { error });
+    for (const o of entry.observers) o.error?.(error);
+  };
+
+  const takeOffline = (message: unknown): boolean => {
+    const kind = offlineReplyKind(message);
+    if (kind === undefined) return false;
+    const wait = waits[kind].shift();
+    if (wait === undefined) return true;
+    if (wait.timer !== undefined) self.clearTimeout(wait.timer);
+    wait.resolve(message);
+    return true;
   };
 
   const onMessage = (event: MessageEvent): void => {
@@ -116,10 +181,12 @@ export function connectShell(options: ShellOptions = {}): Shell {
     } catch {
       return;
     }
+    if (takeOffline(message)) return;
     if (typeof message !== 'object' || message === null) return;
     const record = message as Reply & { method?: unknown };
     // A request is never a reply: outside the shell the page is its own parent and hears its own calls.
     if (Object.hasOwn(record, 'funcname')) return;
+    if (gate.answered(record)) return;
     if (record.method === 'trigger' && !Object.hasOwn(record, 'callid')) {
       for (const handler of triggers.get(record.value as TriggerEvent) ?? []) handler();
       return;
@@ -135,9 +202,15 @@ export function connectShell(options: ShellOptions = {}): Shell {
   // Where the web view cannot read this page, the page tells it its address and shell-data record.
   const reporter = startFrameReport(self, shell, shellOrigin);
 
-  function call(funcname: string, fields: Record<string, unknown> = {}): PendingCall<unknown> {
+  function call(funcname: string, fields: object = {}, callOptions: CallOptions = {}): PendingCall<unknown> {
     const callid = next++;
-    const entry: Entry = { replies: [], observers: new Set(), keep: false };
+    const entry: Entry = {
+      name: funcname,
+      replies: [],
+      observers: new Set(),
+      keep: false,
+      withdraw: () => false,
+    };
     const promise = new Promise<unknown>((resolve, reject) => {
       entry.first = { resolve, reject };
     });
@@ -149,12 +222,8 @@ export function connectShell(options: ShellOptions = {}): Shell {
       subscribe(observer: Observer<unknown>): Subscription {
         entry.observers.add(observer);
         entry.keep = true;
-        calls.set(key(callid), entry);
-        for (const reply of entry.replies) {
-          const failed = reply.value === false && Object.hasOwn(reply, 'exception');
-          if (failed) observer.error?.(new BridgeError(reply.exception, reply));
-          else observer.next?.(reply.value, reply);
-        }
+        if (entry.first !== undefined || entry.replies.length > 0) calls.set(key(callid), entry);
+        for (const reply of entry.replies) tell(observer, reply);
         return {
           unsubscribe() {
             entry.observers.delete(observer);
@@ -163,12 +232,34 @@ export function connectShell(options: ShellOptions = {}): Shell {
         };
       },
     }) as PendingCall<unknown>;
-    shell.postMessage(JSON.stringify({ ...fields, callid, funcname }), shellOrigin);
+    const { timeout } = callOptions;
+    if (timeout !== undefined)
+      entry.timer = self.setTimeout(() => abandon(callid, timeoutError(funcname, timeout)), timeout);
+    entry.withdraw = gate.send(JSON.stringify({ ...fields, callid, funcname }));
     return pending;
   }
 
+  const offline = createOfflineSync({
+    send: (text) => new Promise<void>((resolve) => void gate.send(text, resolve)),
+    next(kind, { timeout }) {
+      return new Promise<unknown>((resolve, reject) => {
+        const wait: Wait = { resolve, reject };
+        if (timeout !== undefined)
+          wait.timer = self.setTimeout(() => {
+            const at = waits[kind].indexOf(wait);
+            if (at >= 0) waits[kind].splice(at, 1);
+            reject(timeoutError(kind === 'data' ? 'onplan' : 'offcamera', timeout));
+          }, timeout);
+        waits[kind].push(wait);
+      });
+    },
+  });
+
   return {
+    ready: gate.ready,
     call: call as Shell['call'],
+    callUntyped: call,
+    offline,
     on(event, handler) {
       const set = triggers.get(event) ?? new Set();
       set.add(handler);
@@ -183,7 +274,17 @@ export function connectShell(options: ShellOptions = {}): Shell {
     close() {
       self.removeEventListener('message', onMessage);
       reporter.stop();
-      calls.clear();
+      gate.stop();
+      for (const [id, entry] of calls) {
+        if (entry.timer !== undefined) self.clearTimeout(entry.timer);
+        settle(entry, { error: closedError(entry.name) });
+        calls.delete(id);
+      }
+      for (const [kind, list] of Object.entries(waits))
+        for (const wait of list.splice(0)) {
+          if (wait.timer !== undefined) self.clearTimeout(wait.timer);
+          wait.reject(closedError(kind === 'data' ? 'onplan' : 'offcamera'));
+        }
     },
   };
 }

@@ -1,3 +1,5 @@
+import type { Entry, NoFields, Probe } from './entry.ts';
+
 /** A position fix as the phone reports it. */
 export interface PositionFix {
   coords: {
@@ -19,7 +21,6 @@ export interface BaiduFailure {
 }
 
 export type TraceControl =
-  | { method: 'isInstalled' }
   | { method: 'startTrace'; entityName?: string; serviceId?: number | string }
   | { method: 'stopTrace' | 'startGather' | 'stopGather' }
   | { method: 'setInterval'; gatherInterval?: number; packInterval?: number }
@@ -58,15 +59,12 @@ export type TraceQuery =
 
 export interface LocationFunctions {
   /** A watch: every fix (and every failure) is a reply under the call's callid. Use `subscribe`. */
-  geolocation: {
-    fields: { options?: { enableHighAccuracy?: boolean; maximumAge?: number; timeout?: number } };
-    value: PositionFix;
-  };
+  geolocation: Entry<
+    { options?: { enableHighAccuracy?: boolean; maximumAge?: number; timeout?: number } },
+    PositionFix
+  >;
   /** One position from the Baidu location service, as the service reports it (replies carry `notdelete`). */
-  baidumap: {
-    fields: Record<string, never>;
-    value: { latitude: number; longitude: number; [field: string]: unknown };
-  };
+  baidumap: Entry<NoFields, { latitude: number; longitude: number; [field: string]: unknown }>;
   /** Baidu's trace service Yingyan; values are the plugin's own (`isInstalled`: whether it is there). */
-  yingyan: { fields: TraceControl | TraceQuery; value: unknown };
+  yingyan: Probe | Entry<TraceControl | TraceQuery, unknown>;
 }

@@ -1,3 +1,5 @@
+import type { Entry, Probe } from './entry.ts';
+
 /** Options of the camera; the shell fills in the defaults only when none are sent. */
 export interface CameraOptions {
   /** 0 to 100; default 50. */
@@ -25,7 +27,6 @@ export interface TransferRecord {
 export type MediaCaptureMethod = 'captureAudio' | 'captureImage' | 'captureVideo';
 
 export type ImagePickerFields =
-  | { method: 'isInstalled' }
   | { method: 'getMedias'; selectMode?: number; maxSelectCount?: number; maxSelectSize?: number }
   | { method: 'extractThumbnail'; filepath: string; thumbnailQuality?: number }
   | { method: 'compressImage'; filepath: string; quality?: number }
@@ -36,26 +37,23 @@ export type ImagePickerFields =
 
 export interface MediaFunctions {
   /** Takes or picks a picture: a data URL ("data:image/png;base64,…" or jpg) or a file address. */
-  camera: { fields: { method: 'getPicture'; cameraOptions?: CameraOptions }; value: string };
+  camera: Entry<{ method: 'getPicture'; cameraOptions?: CameraOptions }, string>;
   /** Saves a picture given as a data URL into the photo library; the value is the saver's report. */
-  canvas2Image: { fields: { base64Data: string }; value: unknown };
+  canvas2Image: Entry<{ base64Data: string }, unknown>;
   /** Gets or creates a file in the persistent ("persistent") or temporary storage: its native address. */
-  file: { fields: { directory?: string; filename: string }; value: string };
+  file: Entry<{ directory?: string; filename: string }, string>;
   /**
    * `upload` answers the transfer's record, `download` the downloaded file's address; `abort` stops
    * the transfer of the record it is given and answers nothing.
    */
-  fileTransfer: {
-    fields:
-      | { method: 'upload'; url: string; fileEntry: string }
-      | { method: 'download'; url: string; fileEntry: string }
-      | { method: 'abort'; fileTransfer: TransferRecord };
-    value: TransferRecord | string;
-  };
+  fileTransfer:
+    | Entry<{ method: 'upload'; url: string; fileEntry: string }, TransferRecord>
+    | Entry<{ method: 'download'; url: string; fileEntry: string }, string>
+    | Entry<{ method: 'abort'; fileTransfer: TransferRecord }, never>;
   /** Copies a media file into the gallery. */
-  mediafilesaver: { fields: { nativePath: string }; value: true };
+  mediafilesaver: Entry<{ nativePath: string }, true>;
   /** Starts the phone's recorder; the value is the operation's name ("captureAudio" …), no files. */
-  mediaCapture: { fields: { method: MediaCaptureMethod }; value: MediaCaptureMethod };
+  mediaCapture: Entry<{ method: MediaCaptureMethod }, MediaCaptureMethod>;
   /** The gallery picker; values are the picker's own (`isInstalled`: whether it is there). */
-  imagepicker: { fields: ImagePickerFields; value: unknown };
+  imagepicker: Probe | Entry<ImagePickerFields, unknown>;
 }

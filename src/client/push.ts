@@ -1,4 +1,4 @@
-type Probe = { method: 'isInstalled' };
+import type { Entry, Probe } from './entry.ts';
 
 /** A success reply of the messaging client. */
 export interface FirebaseSuccess {
@@ -35,46 +35,45 @@ export interface PushFunctions {
    * Failures: `{ success: false, message }`; `hasPermission` fails with `{ success: false }` when
    * notifications are off.
    */
-  pushmessage: {
-    fields:
-      | Probe
-      | { method: 'init' | 'hasPermission' | 'listChannels' }
-      | {
-          method: 'createChannel';
-          channelid: string;
-          description?: string;
-          importance?: number;
-          vibration?: boolean;
-        }
-      | { method: 'deleteChannel'; channelid: string };
-    value: unknown;
-  };
+  pushmessage:
+    | Probe
+    | Entry<
+        | { method: 'init' | 'hasPermission' | 'listChannels' }
+        | {
+            method: 'createChannel';
+            channelid: string;
+            description?: string;
+            importance?: number;
+            vibration?: boolean;
+          }
+        | { method: 'deleteChannel'; channelid: string },
+        unknown
+      >;
   /**
    * Firebase Cloud Messaging. `messagereviced` replies `{ success: true }` at every message (use
    * `subscribe`): a foreground notification shows as a local notification; a notification tapped in
    * the background, or a tapped data message, opens its `url` in place of this page. Failures are the
    * text "code: …\nmessage: …\n".
    */
-  FBnotification: {
-    fields:
-      | { method: 'init' | 'messagereviced' | 'clearNotifications' | 'listChannels' }
-      | { method: 'subscribe' | 'unsubscribe'; topic: string }
-      | ({ method: 'createChannel'; desc?: string } & FirebaseChannelFields)
-      | ({ method: 'setDefaultChannel'; description?: string } & FirebaseChannelFields)
-      | { method: 'deleteChannel'; id: string };
-    value: FirebaseSuccess;
-  };
+  FBnotification: Entry<
+    | { method: 'init' | 'messagereviced' | 'clearNotifications' | 'listChannels' }
+    | { method: 'subscribe' | 'unsubscribe'; topic: string }
+    | ({ method: 'createChannel'; desc?: string } & FirebaseChannelFields)
+    | ({ method: 'setDefaultChannel'; description?: string } & FirebaseChannelFields)
+    | { method: 'deleteChannel'; id: string },
+    FirebaseSuccess
+  >;
   /**
    * The app icon's badge. `num` reads as its leading integer ("5", 5.9 and "5 new" are 5); 0 and
    * texts without digits fail with a text. `set`, `clear` and `configure` answer true; `increase`,
    * `decrease` and `get` the badge number; the permission operations a flag. An unknown method gets
    * no reply.
    */
-  notificationBadge: {
-    fields:
-      | { method: 'set' | 'increase' | 'decrease'; num: number | string }
-      | { method: 'clear' | 'get' | 'requestPermission' | 'hasPermission' }
-      | { method: 'configure'; autoClear?: boolean };
-    value: boolean | number;
-  };
+  notificationBadge:
+    | Entry<{ method: 'set'; num: number | string }, true>
+    | Entry<{ method: 'increase' | 'decrease'; num: number | string }, number>
+    | Entry<{ method: 'clear' }, true>
+    | Entry<{ method: 'get' }, number>
+    | Entry<{ method: 'requestPermission' | 'hasPermission' }, boolean>
+    | Entry<{ method: 'configure'; autoClear?: boolean }, true>;
 }

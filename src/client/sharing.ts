@@ -1,3 +1,5 @@
+import type { Entry } from './entry.ts';
+
 /** A WeChat share message as WeChat's SDK takes it; `media.type` is WeChat's numbering (web page 7). */
 export interface WechatMessage {
   title?: string;
@@ -85,13 +87,13 @@ export interface WeiboShareParams {
 
 export interface SharingFunctions {
   /** WeChat shares and WeChat Pay; fails with "Wechat uninstalled." on a phone without WeChat. */
-  wechat: { fields: WechatFields; value: true };
+  wechat: Entry<WechatFields, true>;
   /** The system share sheet; the value is the sheet's result. */
-  socialSharing: { fields: { method: 'socialShare'; params: SocialShareParams }; value: unknown };
+  socialSharing: Entry<{ method: 'socialShare'; params: SocialShareParams }, unknown>;
   /** An Alipay payment; the value is Alipay's result. */
-  alipay: { fields: AlipayOrder; value: unknown };
+  alipay: Entry<AlipayOrder, unknown>;
   /** QQ, Qzone and QQ favourites; fails with "reason: qq uninstalled." on a phone without QQ. */
-  qq: { fields: { method: 'QQShare' | 'QZoneShare' | 'QQFavorites'; params: QqShareParams }; value: true };
+  qq: Entry<{ method: 'QQShare' | 'QZoneShare' | 'QQFavorites'; params: QqShareParams }, true>;
   /** A Weibo share; fails with "reason: weibo uninstalled." on a phone without Weibo. */
-  weibo: { fields: { method: 'shareToWeibo'; params: WeiboShareParams }; value: true };
+  weibo: Entry<{ method: 'shareToWeibo'; params: WeiboShareParams }, true>;
 }

@@ -30,7 +30,7 @@ window.addEventListener('message', (event) => {
 });
 
 function run(action: DemoAction, fields: Record<string, unknown>): void {
-  const pending = shell.call(action.funcname, fields);
+  const pending = shell.callUntyped(action.funcname, fields);
   if (action.many) pending.subscribe({});
 }
 

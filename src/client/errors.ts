@@ -1,0 +1,30 @@
+/** A reply as the shell posts it. */
+export interface Reply<V = unknown> {
+  callid?: unknown;
+  value?: V;
+  exception?: unknown;
+  raw?: unknown;
+  notdelete?: boolean;
+}
+
+/**
+ * Why a call failed: the shell's failure reply ("failure"), no reply within the call's `timeout`
+ * ("timeout"), the connection closed first ("closed"), or the library would not send it ("refused").
+ */
+export type BridgeErrorKind = 'failure' | 'timeout' | 'closed' | 'refused';
+
+/** The failure of a call: for a failure reply, `exception` is the reply's own, unchanged. */
+export class BridgeError extends Error {
+  constructor(
+    readonly exception: unknown,
+    readonly reply: Reply | undefined,
+    readonly kind: BridgeErrorKind = 'failure',
+  ) {
+    super(typeof exception === 'string' ? exception : JSON.stringify(exception));
+    this.name = 'BridgeError';
+  }
+}
+
+/** Whether a reply is a failure reply: `value` false with an `exception`. */
+export const isFailure = (reply: Reply): boolean =>
+  reply.value === false && Object.hasOwn(reply, 'exception');

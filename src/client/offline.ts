@@ -1,0 +1,210 @@
+import { BridgeError } from './errors.ts';
+import type {
+  Id,
+  OfflineData,
+  OfflinePicture,
+  OfflinePlan,
+  OfflineRecord,
+  TrackPoint,
+} from './offlinedata.ts';
+
+/**
+ * The words of the offline sync texts, in the order in which the shell looks for them: a text is of
+ * the kind of the first word it contains anywhere.
+ */
+const WORDS = ['offplan', 'onplan', 'plantrue', 'gpstrue', 'uofflineplan', 'offcamera'] as const;
+type Word = (typeof WORDS)[number];
+
+/** The kind the shell will take a text for. */
+export function syncKind(text: string): Word | undefined {
+  return WORDS.find((word) => text.includes(word));
+}
+
+/** `sjs` of the offline data reply and of the picture reply. */
+const DATA_MARK = 'hcplan';
+const PICTURE_MARK = 'offcamera';
+
+export interface CallOptions {
+  /** Milliseconds to wait for the reply before rejecting with a BridgeError ("timeout"); none by default. */
+  timeout?: number;
+}
+
+/** One "onplan" handover with the confirmations it needs. */
+export interface OfflineHandover extends OfflineData {
+  /**
+   * Tells the shell that this handover is uploaded: "plantrue" when it held records, "gpstrue" when it
+   * held track points. Call it only once the upload has succeeded.
+   */
+  confirm(): Promise<void>;
+}
+
+/** What a whole collection moved: how many handovers, records and track points. */
+export interface CollectSummary {
+  pieces: number;
+  records: number;
+  trackPoints: number;
+}
+
+/** Uploads one handover; the shell is told only once it resolves. */
+export type Upload = (piece: OfflineData) => unknown;
+
+export interface OfflineSync {
+  /** Caches the plan for the next start without network ("offplan"); resolves once it is sent. */
+  cachePlan(plan: OfflinePlan): Promise<void>;
+  /** Clears the cached plan ("offplan" with an empty `jhid`). */
+  clearPlan(): Promise<void>;
+  /**
+   * Without `upload`: asks once ("onplan") and gives what the shell handed over, with `confirm`.
+   * With `upload`: the whole exchange, piece by piece, as long as the shell has data: ask, `upload`,
+   * confirm, ask again, until the shell answers that nothing is left. A piece whose upload throws is
+   * not confirmed, and the collection rejects with that error.
+   */
+  collect(options?: CallOptions): Promise<OfflineHandover>;
+  collect(upload: Upload, options?: CallOptions): Promise<CollectSummary>;
+  /** "plantrue": the records of the last handover are uploaded. */
+  confirmRecords(): Promise<void>;
+  /** "gpstrue": the track points of the last handover are uploaded. */
+  confirmTrack(): Promise<void>;
+  /** "uofflineplan": the point with this route point id was done online. */
+  pointDoneOnline(point: { offline_xlxjdid: Id; offline_order: number }): Promise<void>;
+  /** "offcamera": one picture from the phone's camera. A cancelled camera never answers: set a `timeout`. */
+  takePicture(options?: CallOptions): Promise<OfflinePicture>;
+}
+
+/** What the offline sync needs of the connection. */
+export interface SyncLink {
+  /** Posts a text once the shell answers (at once when it already has); resolves when posted. */
+  send(text: string): Promise<void>;
+  /** Waits for the next reply of this kind; rejects with a BridgeError after `timeout`. */
+  next(kind: 'data' | 'picture', options: CallOptions): Promise<unknown>;
+}
+
+const encoded = (value: unknown): unknown => (typeof value === 'string' ? value : JSON.stringify(value));
+
+/** The "offplan" text of a plan: its lists and summary as the JSON texts the shell stores. */
+export function planText(plan: OfflinePlan): string {
+  const wire: Record<string, unknown> = { sjs: 'offplan', ...plan };
+  wire.sjs = 'offplan';
+  for (const field of ['arr', 'obj', 'offline_mbxx'] as const)
+    if (plan[field] !== undefined) wire[field] = encoded(plan[field]);
+  return JSON.stringify(wire);
+}
+
+/** The "uofflineplan" text; refused when an id would make the shell read it as another word. */
+export function pointDoneText(point: { offline_xlxjdid: Id; offline_order: number }): string {
+  const text = JSON.stringify({
+    sjs: 'uofflineplan',
+    offline_xlxjdid: point.offline_xlxjdid,
+    offline_order: point.offline_order,
+  });
+  const kind = syncKind(text);
+  if (kind !== 'uofflineplan')
+    throw new BridgeError(
+      `pointDoneOnline: the shell would read this message as "${kind}"`,
+      undefined,
+      'refused',
+    );
+  return text;
+}
+
+/** An "onplan" reply as data, or a BridgeError for a reply the shell would not send. */
+export function readOfflineData(reply: unknown): OfflineData {
+  if (reply === '') return { records: [], track: [], jhid: null };
+  const r = reply as { offline_lxarr?: unknown; offline_gpsarr?: unknown; jhid?: unknown };
+  if (!Array.isArray(r.offline_lxarr) || !Array.isArray(r.offline_gpsarr))
+    throw new BridgeError('onplan: the offline data reply holds no record list or track', undefined);
+  return {
+    records: r.offline_lxarr as OfflineRecord[],
+    track: r.offline_gpsarr as TrackPoint[],
+    jhid: typeof r.jhid === 'string' ? r.jhid : null,
+  };
+}
+
+/** Which pending wait an offline reply answers, if any. */
+export function offlineReplyKind(message: unknown): 'data' | 'picture' | undefined {
+  if (message === '') return 'data';
+  if (typeof message !== 'object' || message === null) return undefined;
+  const sjs = (message as { sjs?: unknown }).sjs;
+  if (sjs === DATA_MARK) return 'data';
+  if (sjs === PICTURE_MARK && typeof (message as { src?: unknown }).src === 'string') return 'picture';
+  return undefined;
+}
+
+const isEmpty = (data: OfflineData): boolean => data.records.length === 0 && data.track.length === 0;
+
+/** The offline sync over a connection. Collections run one at a time, so their confirmations never mix. */
+export function createOfflineSync(link: SyncLink): OfflineSync {
+  let turn: Promise<unknown> = Promise.resolve();
+  let running = 0;
+  // An idle sync starts at once, so its first text goes before any text the page sends after it.
+  const inTurn = <T>(job: () => Promise<T>): Promise<T> => {
+    const run = running === 0 ? job() : turn.then(job, job);
+    running += 1;
+    turn = run.then(
+      () => void (running -= 1),
+      () => void (running -= 1),
+    );
+    return run;
+  };
+
+  const confirmRecords = (): Promise<void> => link.send('plantrue');
+  const confirmTrack = (): Promise<void> => link.send('gpstrue');
+  const confirmOf = (data: OfflineData) => async (): Promise<void> => {
+    if (data.records.length > 0) await confirmRecords();
+    if (data.track.length > 0) await confirmTrack();
+  };
+
+  const ask = async (options: CallOptions): Promise<{ data: OfflineData; text: string }> => {
+    const answer = link.next('data', options);
+    void link.send('onplan');
+    const reply = await answer;
+    return { data: readOfflineData(reply), text: JSON.stringify(reply) };
+  };
+
+  const collectAll = async (upload: Upload, options: CallOptions): Promise<CollectSummary> => {
+    const summary: CollectSummary = { pieces: 0, records: 0, trackPoints: 0 };
+    let last: string | undefined;
+    for (;;) {
+      const { data, text } = await ask(options);
+      if (isEmpty(data)) return summary;
+      // The same handover right after its confirmation: the shell did not take it, and asking on
+      // would upload it again and again.
+      if (text === last)
+        throw new BridgeError('onplan: the shell handed the confirmed data over again', undefined);
+      last = text;
+      await upload({ records: data.records, track: data.track, jhid: data.jhid });
+      await confirmOf(data)();
+      summary.pieces += 1;
+      summary.records += data.records.length;
+      summary.trackPoints += data.track.length;
+    }
+  };
+
+  function collect(options?: CallOptions): Promise<OfflineHandover>;
+  function collect(upload: Upload, options?: CallOptions): Promise<CollectSummary>;
+  function collect(
+    first?: Upload | CallOptions,
+    second?: CallOptions,
+  ): Promise<OfflineHandover | CollectSummary> {
+    if (typeof first === 'function') return inTurn(() => collectAll(first, second ?? {}));
+    return inTurn(async () => {
+      const { data } = await ask(first ?? {});
+      return { ...data, confirm: confirmOf(data) };
+    });
+  }
+
+  return {
+    cachePlan: (plan) => link.send(planText(plan)),
+    clearPlan: () => link.send('{"sjs":"offplan","jhid":""}'),
+    collect,
+    confirmRecords,
+    confirmTrack,
+    pointDoneOnline: async (point) => link.send(pointDoneText(point)),
+    async takePicture(options = {}) {
+      const answer = link.next('picture', options);
+      void link.send('offcamera');
+      const { src, onlystrand } = (await answer) as OfflinePicture;
+      return { src, onlystrand };
+    },
+  };
+}
