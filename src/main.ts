@@ -17,4 +17,7 @@ const stored = await withStorage;
 (window as unknown as { phone: unknown }).phone = hub.phone;
 // The offline mode's state is loaded and its sync listener registered at script start.
 const held = early.release();
-if (config !== null) startOffline(stored, config, held);
+// `?handover=N`: "onplan" replies of at most N characters, to try the hosted page's loop with small data.
+const handoverBound = Number(new URLSearchParams(location.search).get('handover'));
+const options = Number.isSafeInteger(handoverBound) && handoverBound > 0 ? { handoverBound } : {};
+if (config !== null) startOffline(stored, config, held, options);

@@ -22,6 +22,12 @@ export interface EarlyMessage {
   origin: string;
 }
 
+/** Settings of the offline mode that a simulator or a test may change. */
+export interface OfflineOptions {
+  /** The longest "onplan" reply in characters (`HANDOVER_BOUND` unless given). */
+  handoverBound?: number;
+}
+
 /**
  * Starts the offline mode at script start: loads the store (records and track into the working
  * state) and registers the offline sync listener. The storage must already be loaded (the platform
@@ -35,9 +41,15 @@ export function startOffline(
   platform: Platform,
   config: Config,
   early: readonly EarlyMessage[] = [],
+  options: OfflineOptions = {},
 ): OfflineMode {
   const storage: StoragePort = platform.storage ?? memoryOnly(platform);
-  const store = OfflineStore.load({ storage, log: platform.log, now: () => platform.timers.now() });
+  const store = OfflineStore.load({
+    storage,
+    log: platform.log,
+    now: () => platform.timers.now(),
+    handoverBound: options.handoverBound,
+  });
   const drafts = new DraftStore(storage, platform.log);
   const listen = createSyncListener({
     store,
