@@ -413,7 +413,11 @@ export class OfflineStore {
     const present = new Set((this.storage.listEntries(key) ?? []).map((e) => e.id));
     const gone = ids.filter((id) => present.has(id));
     if (gone.length === 0) return WRITTEN;
-    const result = await this.guarded([key], () => this.storage.removeEntries(key, gone));
+    // Everything confirmed: the key holds "[]", as the hosted page and scripts have always seen it.
+    const emptied = gone.length === present.size;
+    const result = await this.guarded([key], () =>
+      emptied ? this.storage.set(key, '[]') : this.storage.removeEntries(key, gone),
+    );
     // Not removed: the next confirmation clears them, as this one was to.
     if (!result.ok) this.handed[key].unshift(gone);
     else this.log.log(`${word}: ${gone.length} handed over in this run cleared from ${key}`);
