@@ -6,6 +6,8 @@ const env = useSimulator({ demo: false });
 // A code point no font has a glyph for: it is drawn as the missing-glyph box.
 const MISSING = '\u0378';
 
+const NO_FONT = 'draw as missing-glyph boxes: Chromium has no CJK font (apt-get install -y fonts-noto-cjk)';
+
 interface Rendering {
   label: string;
   /** The label's width, and the width of as many missing-glyph boxes in the same element. */
@@ -57,9 +59,9 @@ describe('Chinese labels in Chromium', () => {
       };
     })()`)) as Rendering;
     expect(seen.label).toMatch(/[\u4e00-\u9fff]/);
-    expect(Math.abs(seen.width - seen.boxesWidth)).toBeGreaterThan(1);
-    expect(seen.sameAsEachOther).toBe(false);
-    expect(seen.sameAsBox).toBe(false);
+    expect(Math.abs(seen.width - seen.boxesWidth), `"${seen.label}" ${NO_FONT}`).toBeGreaterThan(1);
+    expect(seen.sameAsEachOther, `two characters of "${seen.label}" ${NO_FONT}`).toBe(false);
+    expect(seen.sameAsBox, `"${seen.label}" ${NO_FONT}`).toBe(false);
     await page.close();
   });
 });

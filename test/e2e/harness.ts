@@ -1,25 +1,18 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { startSimulator, type RunningSimulator, type SimulatorOptions } from '../../src/dev/server.ts';
 import type { SimServiceName } from '../../src/platform/sim/names.ts';
 import { onPhone } from './phone.ts';
+import { findChromium } from '../../scripts/test-env.ts';
+import { pairStarts, PORTS_VARIABLE, readPortRange } from '../../scripts/test-ports.ts';
 
 /** Debian's Chromium: CHROMIUM_PATH when set, else `chromium` from PATH. Never a downloaded browser. */
 export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  const found = findChromium();
+  if (found === undefined)
+    throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  return found;
 }
 
 export const CHROMIUM_ARGS = [
@@ -35,13 +28,16 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }
 
-/** Two free loopback ports in a row: the shell's and the demo's. */
+/**
+ * Two free loopback ports in a row, the shell's and the demo's, within the range that
+ * KARVELO_TEST_PORTS gives (20000-50000 by default).
+ */
 export async function freePortPair(): Promise<number> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const port = 20000 + Math.floor(Math.random() * 30000);
+  const range = readPortRange(process.env[PORTS_VARIABLE]);
+  for (const port of pairStarts(range, Math.random(), 200)) {
     if ((await portFree(port)) && (await portFree(port + 1))) return port;
   }
-  throw new Error('No free port pair found');
+  throw new Error(`No two free ports in a row between ${range.low} and ${range.high} (${PORTS_VARIABLE})`);
 }
 
 function portFree(port: number): Promise<boolean> {
