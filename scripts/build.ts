@@ -1,6 +1,6 @@
 import { buildWebRoot } from '../src/dev/build.ts';
 import { buildConfigChoice, endOnExpected, readArgs, valueOption } from './args.ts';
-import { buildClientLibrary } from './client-library.ts';
+import { buildClientLibrary, PACKAGE_NAME } from './client-library.ts';
 
 // `npm run build`: writes dist/www. `--home URL` (or KARVELO_HOME) points the shell at a hosted page;
 // `--config FILE` lays fields over karvelo.config.json; `--domain ORIGIN` (or KARVELO_DOMAIN) sets the
@@ -12,5 +12,7 @@ const built = await (async () =>
 );
 const { outDir, config } = built;
 console.log(`Built ${outDir} for ${String(config.homePage)} (domain ${String(config.domain)})`);
-// The hosted page's bridge library, for hosted pages built outside this repository.
-console.log(`Built the bridge library in ${await buildClientLibrary({ quiet: true })}`);
+// The hosted page's bridge library as a package (`npm pack` in dist/client), for pages outside this repository.
+console.log(
+  `Built the bridge library package ${PACKAGE_NAME} in ${await buildClientLibrary({ quiet: true })}`,
+);
