@@ -88,6 +88,12 @@ describe('FBnotification messagereviced', () => {
     },
     { name: 'data, not tapped', push: { kind: 'data', url, background: true }, loads: [], shown: [] },
     { name: 'data, tapped, empty url', push: { kind: 'data', url: '', tapped: true }, loads: [], shown: [] },
+    {
+      name: 'data, tapped, an address of another site',
+      push: { kind: 'data', url: 'https://elsewhere.example/x', tapped: true },
+      loads: [],
+      shown: [],
+    },
   ] as const)('$name', ({ push, loads, shown }) => {
     const p = pushPhone();
     send(p, { method: 'messagereviced' });

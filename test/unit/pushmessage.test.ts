@@ -35,9 +35,9 @@ describe('pushmessage', () => {
       loads: ['https://hosted.example/app/task.html?id=7'],
     },
     {
-      name: 'another site opens too',
+      name: 'another site is not opened',
       data: { url: 'https://elsewhere.example/x' },
-      loads: ['https://elsewhere.example/x'],
+      loads: [],
     },
     {
       name: 'tapped in the background',
