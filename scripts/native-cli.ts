@@ -16,9 +16,11 @@ console.log(`Prepared ${NATIVE_DIR} for ${String(config.homePage)} (domain ${Str
 if (command === 'build') {
   const release = args.get('release') === 'true';
   const bin = resolve(repoRoot, 'node_modules/cordova/bin/cordova');
+  // `compile`, not `build`: a build would prepare again and undo what the prepare mended in the
+  // Android project (fixed library versions, each permission once).
   const build = execFile(
     process.execPath,
-    [bin, 'build', 'android', release ? '--release' : '--debug', '--no-telemetry'],
+    [bin, 'compile', 'android', release ? '--release' : '--debug', '--no-telemetry'],
     { cwd: NATIVE_DIR },
   );
   build.stdout?.pipe(process.stdout);

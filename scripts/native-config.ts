@@ -9,6 +9,8 @@ export const APP_ORIGIN = 'https://localhost';
 /** The maintenance page, shown by the platform when the shell page cannot be loaded. */
 export const ERROR_PAGE = `${APP_ORIGIN}/myErrorPage.html`;
 
+import { pushProviderOf, PUSH_PROVIDERS } from './native-plugins.ts';
+
 /**
  * Schemes the app hands to other apps instead of loading them: calls, messages, mail and maps from
  * the hosted page's links, the app store, and the apps that the app launcher and the QQ share open.
@@ -24,22 +26,103 @@ export const INTENT_SCHEMES = [
   'baidumap',
 ] as const;
 
-/** The foreground service of the background mode: it keeps position tracking running, so it is of the location type. */
-export const BACKGROUND_SERVICE = 'de.appplant.cordova.plugin.background.ForegroundService';
-
 /**
- * What the background mode and push need from Android 14 on, beyond what their plugins declare, and
- * the vibrator: the web view's `navigator.vibrate` works only for an app that holds VIBRATE.
+ * What the app needs declared beyond what its plugins declare: push and the background notification
+ * post notifications (Android 13+), the web view's `navigator.vibrate` works only with VIBRATE, the
+ * step counter reads nothing without ACTIVITY_RECOGNITION (Android 10+), the picture and video
+ * pickers read the shared media with READ_MEDIA_* (Android 13+), and Wi-Fi scans and connections
+ * ask for NEARBY_WIFI_DEVICES (Android 13+). Bluetooth's plugin declares BLUETOOTH_SCAN and
+ * BLUETOOTH_CONNECT itself, and the background mode its foreground-service permissions.
  */
 export const ANDROID_PERMISSIONS = [
-  'android.permission.FOREGROUND_SERVICE',
-  'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.POST_NOTIFICATIONS',
-  'android.permission.WAKE_LOCK',
   'android.permission.VIBRATE',
+  'android.permission.ACTIVITY_RECOGNITION',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.NEARBY_WIFI_DEVICES',
 ] as const;
 
-function xmlText(value: unknown): string {
+/**
+ * Apps the SDKs look for by package (Android 11+ hides every other app from a query): the QQ SDK
+ * checks for QQ and its variants before it shares.
+ */
+export const SDK_PACKAGES = [
+  'com.tencent.mobileqq',
+  'com.tencent.tim',
+  'com.tencent.minihd.qq',
+  'com.tencent.qqlite',
+] as const;
+
+/** Intent actions the plugins resolve before they start them: capture, sharing. */
+export const QUERIED_ACTIONS = [
+  'android.media.action.VIDEO_CAPTURE',
+  'android.provider.MediaStore.RECORD_SOUND',
+] as const;
+
+/** The activity of firebasex that turns a notification tap into the tap event. */
+export const FIREBASE_TAP_ACTIVITY = 'org.apache.cordova.firebasex.OnNotificationReceiverActivity';
+
+const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+/** The packages `startApp` may open, from the config record's `startAppPackages`. */
+export function startAppPackages(config: Record<string, unknown>): string[] {
+  const list = config.startAppPackages;
+  return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : [];
+}
+
+/** The faults of the config fields only the native build reads, one line each. */
+export function nativeFieldFaults(config: Record<string, unknown>): string[] {
+  const faults: string[] = [];
+  const provider = config.pushProvider;
+  if (provider !== undefined && !(PUSH_PROVIDERS as readonly unknown[]).includes(provider))
+    faults.push(
+      `"pushProvider" must be ${PUSH_PROVIDERS.map((p) => `"${p}"`).join(' or ')}, not ${JSON.stringify(provider)}`,
+    );
+  const list = config.startAppPackages;
+  if (list !== undefined) {
+    const bad = Array.isArray(list)
+      ? list.filter((p) => typeof p !== 'string' || !PACKAGE_NAME.test(p))
+      : [list];
+    if (bad.length > 0)
+      faults.push(
+        `"startAppPackages" must be a list of Android package names such as "com.baidu.BaiduMap", not ${JSON.stringify(bad[0])}`,
+      );
+  }
+  return faults;
+}
+
+/** Where requests (not navigations) may go besides the hosted origin: any https host. */
+export const DOWNLOAD_ORIGINS = 'https://*/*';
+
+/**
+ * The prepared res/xml/config.xml without plain-http `<access>` entries: the QQ plugin adds some for
+ * its hosts, and the app makes no request over http (the QQ SDK does its own networking).
+ */
+export function withoutPlainHttpAccess(xml: string): string {
+  return xml.replace(/^[ \t]*<access\s+origin="http:[^"]*"\s*\/>[ \t]*\r?\n/gm, '');
+}
+
+/**
+ * The manifest's `<queries>` (Android 11+ shows an app only the apps it names): the SDKs' packages,
+ * the packages `startApp` may open, the schemes handed to other apps, sharing and capture.
+ */
+function queries(config: Record<string, unknown>): string[] {
+  const packages = [...new Set([...SDK_PACKAGES, ...startAppPackages(config)])];
+  const intent = (inner: string) => `  <intent>${inner}</intent>`;
+  return [
+    '<queries>',
+    ...packages.map((p) => `  <package android:name="${xmlText(p)}" />`),
+    ...INTENT_SCHEMES.map((s) =>
+      intent(`<action android:name="android.intent.action.VIEW" /><data android:scheme="${s}" />`),
+    ),
+    intent('<action android:name="android.intent.action.SEND" /><data android:mimeType="*/*" />'),
+    ...QUERIED_ACTIONS.map((a) => intent(`<action android:name="${a}" />`)),
+    '</queries>',
+  ];
+}
+
+export function xmlText(value: unknown): string {
   return String(value ?? '')
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
@@ -81,7 +164,10 @@ export function nativeConfigXml(config: Record<string, unknown>, pluginEdits = t
     line('<content src="index.html" />'),
     // The frame may load only the hosted origin, and nothing may take the web view anywhere else: a
     // page in the frame that navigates the top window to another address is stopped by the platform.
+    // Requests are another matter: a download (file transfer) or a picture may come from any https
+    // host the page names, never over plain http.
     line(`<access origin="${xmlText(origin)}" />`),
+    line(`<access origin="${DOWNLOAD_ORIGINS}" />`),
     line(`<allow-navigation href="${xmlText(origin)}/*" />`),
     ...INTENT_SCHEMES.map((scheme) => line(`<allow-intent href="${scheme}:*" />`)),
     ...prefs.map((p) => line(`<preference name="${xmlText(p.name)}" value="${xmlText(p.value)}" />`)),
@@ -96,15 +182,16 @@ export function nativeConfigXml(config: Record<string, unknown>, pluginEdits = t
     line('  <preference name="AndroidInsecureFileModeEnabled" value="false" />'),
     line('  <config-file target="AndroidManifest.xml" parent="/manifest">'),
     ...ANDROID_PERMISSIONS.map((p) => line(`    <uses-permission android:name="${p}" />`)),
+    ...queries(config).map((q) => line(`    ${q}`)),
     line('  </config-file>'),
-    ...(pluginEdits
+    ...(pluginEdits && pushProviderOf(config) === 'firebasex'
       ? [
+          // Exported, any app could start it with extras of its choice and have them taken for a
+          // notification tap (whose url the shell loads); only the app's own notifications start it.
           line(
-            `  <edit-config file="AndroidManifest.xml" target="/manifest/application/service[@android:name='${BACKGROUND_SERVICE}']" mode="merge">`,
+            `  <edit-config file="AndroidManifest.xml" target="/manifest/application/activity[@android:name='${FIREBASE_TAP_ACTIVITY}']" mode="merge">`,
           ),
-          line(
-            `    <service android:name="${BACKGROUND_SERVICE}" android:foregroundServiceType="location" />`,
-          ),
+          line(`    <activity android:name="${FIREBASE_TAP_ACTIVITY}" android:exported="false" />`),
           line('  </edit-config>'),
         ]
       : []),

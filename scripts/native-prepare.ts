@@ -1,11 +1,19 @@
 import { execFile } from 'node:child_process';
-import { copyFile, readFile, writeFile } from 'node:fs/promises';
+import { copyFile, readdir, readFile, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { repoRoot, type ConfigChoice } from '../src/dev/config.ts';
-import { nativeConfigXml } from './native-config.ts';
-import { NATIVE_PLUGINS, variableArgs, type NativePlugin } from './native-plugins.ts';
+import { ConfigError, repoRoot, type ConfigChoice } from '../src/dev/config.ts';
+import { nativeConfigXml, nativeFieldFaults, withoutPlainHttpAccess } from './native-config.ts';
+import { pinGradleDependencies, pinProjectProperties } from './native-gradle.ts';
+import { mendPermissions } from './native-manifest.ts';
+import {
+  pluginsFor,
+  pushProviderOf,
+  removalVariableArgs,
+  variableArgs,
+  type NativePlugin,
+} from './native-plugins.ts';
 import { buildNativeWebRoot, NATIVE_WWW } from './native-web.ts';
 
 const run = promisify(execFile);
@@ -27,9 +35,13 @@ async function rootPins(): Promise<Record<string, string>> {
  * every plugin linked from the repository's own installed, pinned copy, so that Cordova fetches none
  * of them again.
  */
-export function nativePackage(pins: Record<string, string>): Record<string, unknown> {
+export function nativePackage(
+  pins: Record<string, string>,
+  plugins: readonly NativePlugin[],
+): Record<string, unknown> {
   const devDependencies: Record<string, string> = { 'cordova-android': pins['cordova-android'] ?? '' };
-  for (const { pkg } of NATIVE_PLUGINS) devDependencies[pkg] = `file:../node_modules/${pkg}`;
+  for (const { pkg, local } of plugins)
+    if (local === undefined) devDependencies[pkg] = `file:../node_modules/${pkg}`;
   return {
     name: 'karvelo-native',
     version: '2.0.0',
@@ -45,9 +57,43 @@ async function packageVersion(file: string): Promise<string | undefined> {
   return (JSON.parse(await readFile(file, 'utf8')) as { version?: string }).version;
 }
 
-/** The version the repository has installed (pinned) of a plugin. */
+/** The version the repository has installed (pinned) of a plugin, or holds of its own. */
 const versionOf = (plugin: NativePlugin) =>
-  packageVersion(resolve(repoRoot, 'node_modules', plugin.pkg, 'package.json'));
+  packageVersion(
+    plugin.local === undefined
+      ? resolve(repoRoot, 'node_modules', plugin.pkg, 'package.json')
+      : resolve(NATIVE_DIR, plugin.local, 'package.json'),
+  );
+
+/** The ids of the plugins in the Cordova project now (scoped ones as `@scope/name`). */
+async function addedPlugins(): Promise<string[]> {
+  const dir = resolve(NATIVE_DIR, 'plugins');
+  if (!existsSync(dir)) return [];
+  const ids: string[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    if (!entry.isDirectory()) continue;
+    if (!entry.name.startsWith('@')) ids.push(entry.name);
+    else
+      for (const inner of await readdir(resolve(dir, entry.name), { withFileTypes: true }))
+        if (inner.isDirectory()) ids.push(`${entry.name}/${inner.name}`);
+  }
+  return ids;
+}
+
+/**
+ * What the build needs mended in the prepared Android project after each prepare: fixed library
+ * versions, each permission declared once, no plain-http request rule.
+ */
+async function mendPrepared(): Promise<void> {
+  const edits: Array<[string, (text: string) => string]> = [
+    [resolve(ANDROID_DIR, 'project.properties'), pinProjectProperties],
+    [resolve(ANDROID_DIR, 'app/build.gradle'), pinGradleDependencies],
+    [resolve(ANDROID_DIR, 'app/src/main/AndroidManifest.xml'), mendPermissions],
+    [resolve(ANDROID_DIR, 'app/src/main/res/xml/config.xml'), withoutPlainHttpAccess],
+  ];
+  for (const [file, edit] of edits)
+    if (existsSync(file)) await writeIfChanged(file, edit(await readFile(file, 'utf8')));
+}
 
 /** The version of a plugin in the Android project; undefined when it is not there yet. */
 const installedAt = async (plugin: NativePlugin) =>
@@ -72,6 +118,12 @@ async function writeIfChanged(file: string, text: string): Promise<boolean> {
   return true;
 }
 
+async function removePlugin(id: string, quiet: boolean): Promise<void> {
+  const xml = resolve(NATIVE_DIR, 'plugins', id, 'plugin.xml');
+  const variables = existsSync(xml) ? removalVariableArgs(await readFile(xml, 'utf8')) : [];
+  await cordova(['plugin', 'rm', id, '--nosave', '--force', ...variables], quiet);
+}
+
 export interface PrepareOptions extends ConfigChoice {
   quiet?: boolean;
 }
@@ -86,33 +138,51 @@ export async function prepareNative(
 ): Promise<{ config: Record<string, unknown> }> {
   const quiet = options.quiet ?? false;
   const { config } = await buildNativeWebRoot({ ...options, outDir: NATIVE_WWW, quiet });
+  const faults = nativeFieldFaults(config);
+  if (faults.length > 0) throw new ConfigError(faults.join('\n'));
+  const plugins = pluginsFor(pushProviderOf(config));
   const configXml = resolve(NATIVE_DIR, 'config.xml');
   const pkgFile = resolve(NATIVE_DIR, 'package.json');
   const changed = await writeIfChanged(
     pkgFile,
-    `${JSON.stringify(nativePackage(await rootPins()), null, 2)}\n`,
+    `${JSON.stringify(nativePackage(await rootPins(), plugins), null, 2)}\n`,
   );
-  if (changed || !existsSync(resolve(NATIVE_DIR, 'node_modules/cordova-android'))) {
+  const linked = (pkg: string) => existsSync(resolve(NATIVE_DIR, 'node_modules', pkg, 'package.json'));
+  if (changed || !linked('cordova-android')) {
     await run('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: NATIVE_DIR });
   }
   const stale: NativePlugin[] = [];
-  for (const plugin of NATIVE_PLUGINS)
+  for (const plugin of plugins)
     if ((await installedAt(plugin)) !== (await versionOf(plugin))) stale.push(plugin);
-  const missing = NATIVE_PLUGINS.filter(({ id }) => !existsSync(resolve(NATIVE_DIR, 'plugins', id)));
-  if (!existsSync(ANDROID_DIR) || missing.length > 0 || stale.length > 0) {
+  const missing = plugins.filter(({ id }) => !existsSync(resolve(NATIVE_DIR, 'plugins', id)));
+  // Plugins the build no longer takes: the other push provider, plugins replaced since.
+  const wanted = new Set(plugins.map(({ id }) => id));
+  const dropped = (await addedPlugins()).filter((id) => !wanted.has(id));
+  if (!existsSync(ANDROID_DIR) || missing.length > 0 || stale.length > 0 || dropped.length > 0) {
     await writeFile(configXml, nativeConfigXml(config, false));
     if (!existsSync(ANDROID_DIR)) await cordova(['platform', 'add', 'android', '--nosave'], quiet);
+    for (const id of dropped) await removePlugin(id, quiet);
     // A plugin whose pin changed since it was added goes and comes back at the pinned version.
     for (const plugin of stale.filter((p) => !missing.includes(p))) {
       await cordova(['plugin', 'rm', plugin.id, '--nosave', '--force'], quiet);
       missing.push(plugin);
     }
     for (const plugin of missing)
-      await cordova(['plugin', 'add', plugin.pkg, '--nosave', ...variableArgs(plugin, process.env)], quiet);
+      await cordova(
+        [
+          'plugin',
+          'add',
+          plugin.local === undefined ? plugin.pkg : `./${plugin.local}`,
+          '--nosave',
+          ...variableArgs(plugin, process.env),
+        ],
+        quiet,
+      );
   }
   await writeFile(configXml, nativeConfigXml(config));
   const services = resolve(NATIVE_DIR, 'google-services.json');
   if (existsSync(services)) await copyFile(services, resolve(ANDROID_DIR, 'app/google-services.json'));
   await cordova(['prepare', 'android'], quiet);
+  await mendPrepared();
   return { config };
 }

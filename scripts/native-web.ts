@@ -32,12 +32,21 @@ function nativePages(): Plugin {
   };
 }
 
-/** Vite's log, less its note that the classic `cordova.js` script is not bundled: it must not be. */
+/** Vite's note that a page's classic `cordova.js` script is not bundled: it must not be, so the note is no news. */
+export function isRuntimeScriptNote(message: string): boolean {
+  return message.includes('<script src="cordova.js">') && message.includes("can't be bundled");
+}
+
+/** Vite's log, less its notes about the `cordova.js` script. */
 function nativeLogger(quiet: boolean) {
   const logger = createLogger(quiet ? 'silent' : 'warn');
   const warn = logger.warn.bind(logger);
+  const warnOnce = logger.warnOnce.bind(logger);
   logger.warn = (message, options) => {
-    if (!message.includes(RUNTIME_SCRIPT)) warn(message, options);
+    if (!isRuntimeScriptNote(message)) warn(message, options);
+  };
+  logger.warnOnce = (message, options) => {
+    if (!isRuntimeScriptNote(message)) warnOnce(message, options);
   };
   return logger;
 }

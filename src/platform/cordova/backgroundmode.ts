@@ -2,7 +2,11 @@ import type { BackgroundModePort } from '../backgroundmode.ts';
 
 type Listener = (...args: unknown[]) => void;
 
-/** `cordova.plugins.backgroundMode` (cordova-plugin-background-mode). */
+/**
+ * `cordova.plugins.backgroundMode` (the app's own plugin, native/karvelo-background-mode). Its
+ * events: "enable", "disable", "activate" (the app went into the background and the service runs),
+ * "deactivate", "failure" (with a reason: "location" while location is not granted on Android 14+).
+ */
 export interface BackgroundModePlugin {
   setDefaults(settings: Record<string, unknown>): void;
   configure(settings: Record<string, unknown>): void;
@@ -22,10 +26,14 @@ export interface BackgroundModePlugin {
 
 /**
  * The background mode. The plugin answers `isActive` at once; the port's answer comes as a callback.
- * The plugin cannot tell whether the phone ignores battery optimizations for the app: it answers
- * false there, the same as a phone that does not.
+ * Android hides the web view again at each pause, so once the web view is to stay visible, the
+ * adapter asks for it at every activation, not only the once it was asked.
  */
 export function cordovaBackgroundMode(plugin: BackgroundModePlugin): BackgroundModePort {
+  let keepWebViewVisible = false;
+  plugin.on('activate', () => {
+    if (keepWebViewVisible) plugin.disableWebViewOptimizations();
+  });
   return {
     setDefaults: (settings) => plugin.setDefaults(settings),
     configure: (settings) => plugin.configure(settings),
@@ -37,7 +45,10 @@ export function cordovaBackgroundMode(plugin: BackgroundModePlugin): BackgroundM
     excludeFromTaskList: () => plugin.excludeFromTaskList(),
     on: (event, listener) => plugin.on(event, listener),
     un: (event, listener) => plugin.un(event, listener),
-    disableWebViewOptimizations: () => plugin.disableWebViewOptimizations(),
+    disableWebViewOptimizations() {
+      keepWebViewVisible = true;
+      plugin.disableWebViewOptimizations();
+    },
     disableBatteryOptimizations: () => plugin.disableBatteryOptimizations(),
     isIgnoringBatteryOptimizations(answer) {
       if (plugin.isIgnoringBatteryOptimizations === undefined) answer(false);

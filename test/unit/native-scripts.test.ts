@@ -1,0 +1,322 @@
+import { describe, expect, it } from 'vitest';
+import {
+  FIREBASE_TAP_ACTIVITY,
+  nativeConfigXml,
+  nativeFieldFaults,
+  startAppPackages,
+  withoutPlainHttpAccess,
+  xmlText,
+} from '../../scripts/native-config.ts';
+import {
+  dynamicLibraries,
+  isDynamicVersion,
+  pinGradleDependencies,
+  pinLibrary,
+  pinProjectProperties,
+} from '../../scripts/native-gradle.ts';
+import { declaredPermissions, mendPermissions } from '../../scripts/native-manifest.ts';
+import { NATIVE_PLUGINS, pluginsFor, pushProviderOf } from '../../scripts/native-plugins.ts';
+import { nativePackage } from '../../scripts/native-prepare.ts';
+import { isRuntimeScriptNote, nativePage } from '../../scripts/native-web.ts';
+
+const CONFIG = {
+  domain: 'https://patrol.karvelo.example',
+  packagename: 'example.karvelo.patrol',
+  version: '2.0.0',
+  name: 'Karvelo',
+  description: '',
+};
+
+describe('library versions', () => {
+  it.each([
+    ['27.+', true],
+    ['1.6.+', true],
+    ['*', true],
+    ['[1.0,2.0)', true],
+    ['latest.release', true],
+    ['', true],
+    ['1.16.0', false],
+    ['24.1.0', false],
+    ['1.1.22', false],
+  ])('%j is dynamic: %s', (version, dynamic) => {
+    expect(isDynamicVersion(version)).toBe(dynamic);
+  });
+
+  it.each([
+    { spec: 'androidx.core:core:1.6.+', pinned: 'androidx.core:core:1.16.0' },
+    { spec: 'androidx.annotation:annotation:*', pinned: 'androidx.annotation:annotation:1.9.1' },
+    { spec: 'com.android.support:support-v4:27.+', pinned: 'androidx.legacy:legacy-support-v4:1.0.0' },
+    { spec: 'com.android.support:support-v4:24.1.1+', pinned: 'androidx.legacy:legacy-support-v4:1.0.0' },
+    { spec: 'androidx.core:core:1.12.0', pinned: 'androidx.core:core:1.12.0' },
+    { spec: 'me.leolin:ShortcutBadger:1.1.22@aar', pinned: 'me.leolin:ShortcutBadger:1.1.22@aar' },
+    { spec: 'com.google.firebase:firebase-core', pinned: 'com.google.firebase:firebase-core' },
+  ])('$spec becomes $pinned', ({ spec, pinned }) => {
+    expect(pinLibrary(spec)).toBe(pinned);
+  });
+
+  it('refuses a dynamic version it has no pin for, naming the library', () => {
+    expect(() => pinLibrary('com.dmcBig:mediapicker:+')).toThrow(/com\.dmcBig:mediapicker/);
+  });
+
+  it('pins project.properties and the app’s Gradle file, and leaves the rest as it was', () => {
+    const properties = [
+      'target=android-36',
+      'cordova.system.library.1=androidx.webkit:webkit:1.4.0',
+      'cordova.system.library.2=androidx.core:core:1.6.+',
+      'cordova.gradle.include.1=phonegap-plugin-barcodescanner/patrol-barcodescanner.gradle',
+      'cordova.system.library.3=com.android.support:support-v4:27.+',
+    ].join('\n');
+    const pinned = pinProjectProperties(properties);
+    expect(pinned.split('\n')).toEqual([
+      'target=android-36',
+      'cordova.system.library.1=androidx.webkit:webkit:1.4.0',
+      'cordova.system.library.2=androidx.core:core:1.16.0',
+      'cordova.gradle.include.1=phonegap-plugin-barcodescanner/patrol-barcodescanner.gradle',
+      'cordova.system.library.3=androidx.legacy:legacy-support-v4:1.0.0',
+    ]);
+    expect(dynamicLibraries(properties)).toEqual([
+      'androidx.core:core:1.6.+',
+      'com.android.support:support-v4:27.+',
+    ]);
+    expect(dynamicLibraries(pinned)).toEqual([]);
+
+    const gradle = [
+      'dependencies {',
+      "    implementation fileTree(dir: 'libs', include: '*.jar')",
+      '    implementation "androidx.appcompat:appcompat:${cordovaConfig.ANDROIDX_APP_COMPAT_VERSION}"',
+      '    implementation "androidx.annotation:annotation:*"',
+      "    implementation 'androidx.core:core:1.6.+'",
+      '}',
+    ].join('\n');
+    const pinnedGradle = pinGradleDependencies(gradle);
+    expect(pinnedGradle).toContain('implementation "androidx.annotation:annotation:1.9.1"');
+    expect(pinnedGradle).toContain("implementation 'androidx.core:core:1.16.0'");
+    expect(pinnedGradle).toContain('${cordovaConfig.ANDROIDX_APP_COMPAT_VERSION}');
+    expect(dynamicLibraries(gradle)).toHaveLength(2);
+    expect(dynamicLibraries(pinnedGradle)).toEqual([]);
+  });
+});
+
+describe('the manifest’s permissions', () => {
+  const manifest = (lines: string[]) =>
+    ['<manifest>', '    <application />', ...lines.map((l) => `    ${l}`), '</manifest>', ''].join('\n');
+
+  it.each([
+    {
+      name: 'location declared twice, once capped by a plugin: once, without the cap',
+      lines: [
+        '<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" />',
+        '<uses-permission android:maxSdkVersion="30" android:name="android.permission.ACCESS_FINE_LOCATION" />',
+        '<uses-permission android:maxSdkVersion="28" android:name="android.permission.ACCESS_COARSE_LOCATION" />',
+        '<uses-permission android:name="android.permission.ACCESS_COARSE_LOCATION" />',
+      ],
+      expected: [
+        '<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" />',
+        '<uses-permission android:name="android.permission.ACCESS_COARSE_LOCATION" />',
+      ],
+    },
+    {
+      name: 'location declared only capped: the cap goes',
+      lines: [
+        '<uses-permission android:maxSdkVersion="30" android:name="android.permission.ACCESS_FINE_LOCATION" />',
+      ],
+      expected: ['<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" />'],
+    },
+    {
+      name: 'legacy Bluetooth keeps its cap; a duplicate of a flagged permission keeps the first',
+      lines: [
+        '<uses-permission android:maxSdkVersion="30" android:name="android.permission.BLUETOOTH" />',
+        '<uses-permission android:name="android.permission.BLUETOOTH_SCAN" android:usesPermissionFlags="neverForLocation" />',
+        '<uses-permission android:name="android.permission.BLUETOOTH_SCAN" />',
+      ],
+      expected: [
+        '<uses-permission android:maxSdkVersion="30" android:name="android.permission.BLUETOOTH" />',
+        '<uses-permission android:name="android.permission.BLUETOOTH_SCAN" android:usesPermissionFlags="neverForLocation" />',
+      ],
+    },
+    {
+      name: 'of two capped, the wider cap',
+      lines: [
+        '<uses-permission android:maxSdkVersion="28" android:name="android.permission.WRITE_EXTERNAL_STORAGE" />',
+        '<uses-permission android:maxSdkVersion="32" android:name="android.permission.WRITE_EXTERNAL_STORAGE" />',
+      ],
+      expected: [
+        '<uses-permission android:maxSdkVersion="32" android:name="android.permission.WRITE_EXTERNAL_STORAGE" />',
+      ],
+    },
+  ])('$name', ({ lines, expected }) => {
+    const mended = mendPermissions(manifest(lines));
+    expect(mended).toBe(manifest(expected));
+    expect(mendPermissions(mended)).toBe(mended);
+    expect(new Set(declaredPermissions(mended)).size).toBe(declaredPermissions(mended).length);
+  });
+});
+
+describe('config.xml', () => {
+  it.each([
+    { value: 'a & b', text: 'a &amp; b' },
+    { value: '<tag>', text: '&lt;tag&gt;' },
+    { value: 'say "hi"', text: 'say &quot;hi&quot;' },
+    { value: "it's", text: 'it&apos;s' },
+    { value: '&quot;', text: '&amp;quot;' },
+    { value: undefined, text: '' },
+    { value: 7, text: '7' },
+  ])('writes $value as $text', ({ value, text }) => {
+    expect(xmlText(value)).toBe(text);
+  });
+
+  it('escapes the record’s texts in elements and attributes, so that the file stays one widget', () => {
+    const xml = nativeConfigXml({
+      ...CONFIG,
+      name: 'Patrol "A" & <B>',
+      description: "Ops' tool",
+      version: '2.0.0" debug="true',
+      preference: [{ name: 'Title', value: 'x"y' }],
+    });
+    expect(xml).toContain('<name>Patrol &quot;A&quot; &amp; &lt;B&gt;</name>');
+    expect(xml).toContain('<description>Ops&apos; tool</description>');
+    expect(xml).toContain('version="2.0.0&quot; debug=&quot;true"');
+    expect(xml).toContain('<preference name="Title" value="x&quot;y" />');
+    expect(xml.match(/<widget\b/g)).toHaveLength(1);
+  });
+
+  it('lets requests go to any https host but navigation only to the hosted origin', () => {
+    const xml = nativeConfigXml(CONFIG);
+    const attrs = (tag: string, name: string) =>
+      [...xml.matchAll(new RegExp(`<${tag} ${name}="([^"]*)"`, 'g'))].map((m) => m[1]);
+    expect(attrs('access', 'origin')).toEqual(['https://patrol.karvelo.example', 'https://*/*']);
+    expect(attrs('allow-navigation', 'href')).toEqual(['https://patrol.karvelo.example/*']);
+    expect(xml).not.toMatch(/origin="(\*|http:)/);
+  });
+
+  it('names the packages startApp may open, besides the SDKs’, in the manifest’s queries', () => {
+    const xml = nativeConfigXml({
+      ...CONFIG,
+      startAppPackages: ['com.baidu.BaiduMap', 'com.tencent.mobileqq'],
+    });
+    const packages = [...xml.matchAll(/<package android:name="([^"]+)"/g)].map((m) => m[1]);
+    expect(packages).toContain('com.baidu.BaiduMap');
+    expect(packages.filter((p) => p === 'com.tencent.mobileqq')).toHaveLength(1);
+    expect(xml).toContain('<data android:scheme="weixin" />');
+  });
+
+  it('closes firebasex’s tap activity to other apps when Firebase is the push provider', () => {
+    const closes = (config: Record<string, unknown>, edits = true) =>
+      nativeConfigXml(config, edits).includes(
+        `android:name="${FIREBASE_TAP_ACTIVITY}" android:exported="false"`,
+      );
+    expect(closes(CONFIG)).toBe(true);
+    expect(closes({ ...CONFIG, pushProvider: 'push' })).toBe(false);
+    // Before the plugins are added there is no activity to edit.
+    expect(closes(CONFIG, false)).toBe(false);
+  });
+
+  it('drops the plain-http request rules a plugin adds, and keeps the rest', () => {
+    const prepared = [
+      '<widget>',
+      '    <access origin="https://openmobile.qq.com/*" />',
+      '    <access origin="http://*.qq.com/*" />',
+      '    <access origin="http://q2.qlogo.cn/*" />',
+      '    <allow-navigation href="http://x.example/*" />',
+      '</widget>',
+    ].join('\n');
+    expect(withoutPlainHttpAccess(prepared)).toBe(
+      [
+        '<widget>',
+        '    <access origin="https://openmobile.qq.com/*" />',
+        '    <allow-navigation href="http://x.example/*" />',
+        '</widget>',
+      ].join('\n'),
+    );
+  });
+
+  it('refuses a record whose domain is no bare origin', () => {
+    expect(() => nativeConfigXml({ ...CONFIG, domain: 'https://patrol.karvelo.example/app' })).toThrow(
+      /not an origin/,
+    );
+    expect(() => nativeConfigXml({ ...CONFIG, domain: undefined })).toThrow(/no domain/);
+  });
+});
+
+describe('the native config fields', () => {
+  it.each([
+    { name: 'nothing set', fields: {}, faults: [] },
+    { name: 'both known', fields: { pushProvider: 'push', startAppPackages: ['com.a.b'] }, faults: [] },
+    {
+      name: 'an unknown provider',
+      fields: { pushProvider: 'fcm' },
+      faults: ['"pushProvider" must be "firebasex" or "push", not "fcm"'],
+    },
+    {
+      name: 'a package list that is a text',
+      fields: { startAppPackages: 'com.a.b' },
+      faults: [expect.stringMatching(/^"startAppPackages" must be a list .* not "com\.a\.b"$/)],
+    },
+    {
+      name: 'a list with a name that is no package',
+      fields: { startAppPackages: ['com.a.b', 'weixin://', 3] },
+      faults: [expect.stringMatching(/not "weixin:\/\/"$/)],
+    },
+    {
+      name: 'both wrong: one line each',
+      fields: { pushProvider: 1, startAppPackages: [''] },
+      faults: [expect.stringContaining('"pushProvider"'), expect.stringContaining('"startAppPackages"')],
+    },
+  ])('$name', ({ fields, faults }) => {
+    expect(nativeFieldFaults(fields)).toEqual(faults);
+  });
+
+  it('reads the packages and the provider, with the defaults when not given', () => {
+    expect(startAppPackages({ startAppPackages: ['com.a.b', 2] })).toEqual(['com.a.b']);
+    expect(startAppPackages({})).toEqual([]);
+    expect(pushProviderOf({})).toBe('firebasex');
+    expect(pushProviderOf({ pushProvider: 'push' })).toBe('push');
+  });
+});
+
+describe('the plugins of a build', () => {
+  it.each([
+    {
+      provider: 'firebasex',
+      has: 'cordova-plugin-firebasex-messaging',
+      lacks: '@havesource/cordova-plugin-push',
+    },
+    { provider: 'push', has: '@havesource/cordova-plugin-push', lacks: 'cordova-plugin-firebasex-messaging' },
+  ] as const)('with $provider: one push provider, the other absent', ({ provider, has, lacks }) => {
+    const ids = pluginsFor(provider).map((p) => p.id);
+    expect(ids).toContain(has);
+    expect(ids).not.toContain(lacks);
+    expect(ids.length).toBe(new Set(ids).size);
+    expect(ids).toContain('community-cordova-plugin-nfc');
+  });
+
+  it('links npm plugins from the repository and the project’s own from native/', () => {
+    const pkg = nativePackage({ 'cordova-android': '15.1.0' }, pluginsFor('push')) as {
+      devDependencies: Record<string, string>;
+    };
+    expect(pkg.devDependencies['cordova-android']).toBe('15.1.0');
+    expect(pkg.devDependencies['cordova-plugin-camera']).toBe('file:../node_modules/cordova-plugin-camera');
+    // Added from its folder (`cordova plugin add ./karvelo-background-mode`), not through npm.
+    expect(pkg.devDependencies['karvelo-background-mode']).toBeUndefined();
+    expect(pkg.devDependencies['cordova-plugin-firebasex-messaging']).toBeUndefined();
+    expect(NATIVE_PLUGINS.some((p) => p.id === 'phonegap-nfc')).toBe(false);
+  });
+});
+
+describe('the native pages', () => {
+  it('load the Cordova runtime before the native entry, and on the maintenance page alone', () => {
+    const shell = nativePage('<body>\n    <script type="module" src="/src/main.ts"></script>\n</body>');
+    expect(shell).toBe(
+      '<body>\n    <script src="cordova.js"></script>\n    <script type="module" src="/src/native.ts"></script>\n</body>',
+    );
+    expect(nativePage('<body>\n</body>')).toBe('<body>\n  <script src="cordova.js"></script>\n  </body>');
+  });
+
+  it.each([
+    ['<script src="cordova.js"> in "/index.html" can\'t be bundled without type="module" attribute', true],
+    ['<script src="other.js"> in "/index.html" can\'t be bundled without type="module" attribute', false],
+    ['(!) Some chunks are larger than 500 kB', false],
+  ])('%j is the runtime script’s note: %s', (message, note) => {
+    expect(isRuntimeScriptNote(message)).toBe(note);
+  });
+});
