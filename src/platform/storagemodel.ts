@@ -1,10 +1,18 @@
-import type { ListEntry, StorageWrite, WriteFailureKind } from './storage.ts';
+import type {
+  ListEntry,
+  StoragePort,
+  StorageWrite,
+  WriteFailure,
+  WriteFailureKind,
+  WriteResult,
+} from './storage.ts';
+import { refused } from './storage.ts';
 
 /**
  * What a storage key holds, as the adapters keep it in memory: a whole text, or a list kept as the
  * ids and sizes of its entries (their texts live on disk).
  */
-export type Slot = { readonly text: string } | { readonly entries: ListEntry[] };
+export type Slot = { readonly text: string } | { readonly entries: readonly ListEntry[] };
 
 /** A write with the ids of its new entries chosen, so that replaying it gives the same ids. */
 export type Op =
@@ -23,7 +31,7 @@ export type DiskOp =
  * are JSON lists (the same text keeps its ids, so that a list presented twice answers the same ids).
  */
 export class ListIds {
-  private readonly presented = new Map<string, { text: string; entries: ListEntry[] | undefined }>();
+  private readonly presented = new Map<string, { text: string; entries: readonly ListEntry[] | undefined }>();
 
   constructor(private nextId = 1) {}
 
@@ -42,7 +50,7 @@ export class ListIds {
   }
 
   /** The entries of a whole text, or undefined when it is not a JSON list. */
-  present(key: string, text: string): ListEntry[] | undefined {
+  present(key: string, text: string): readonly ListEntry[] | undefined {
     const known = this.presented.get(key);
     if (known !== undefined && known.text === text) return known.entries;
     const elements = listElements(text);
@@ -65,13 +73,22 @@ export function listElements(text: string): string[] | undefined {
   return Array.isArray(value) ? value.map((v) => JSON.stringify(v) ?? 'null') : undefined;
 }
 
-/** Chooses the id of an append. */
-export function resolve(write: StorageWrite, ids: ListIds): Op {
-  return write.kind === 'append' ? { ...write, id: ids.take() } : write;
+/**
+ * Chooses the id of an append, after the ids of the elements of a whole text it joins, so that ids
+ * rise in the list's order.
+ */
+export function resolve(write: StorageWrite, ids: ListIds, slot: Slot | undefined): Op {
+  if (write.kind !== 'append') return write;
+  if (slot !== undefined && 'text' in slot) ids.present(write.key, slot.text);
+  return { ...write, id: ids.take() };
 }
 
 /** The entries a slot presents: [] when absent, undefined for a whole text that is not a list. */
-export function entriesOf(key: string, slot: Slot | undefined, ids: ListIds): ListEntry[] | undefined {
+export function entriesOf(
+  key: string,
+  slot: Slot | undefined,
+  ids: ListIds,
+): readonly ListEntry[] | undefined {
   if (slot === undefined) return [];
   return 'entries' in slot ? slot.entries : ids.present(key, slot.text);
 }
@@ -87,7 +104,7 @@ function spread(key: string, text: string, entries: readonly ListEntry[]): DiskO
 
 /**
  * Applies one write to the slots; answers the refusal (the slots then unchanged) or what it changes
- * on disk. A slot's entry list is never shared between two maps: `copySlot` copies it.
+ * on disk. Slots are replaced, never changed in place, so two maps may share them.
  */
 export function applyOp(
   slots: Map<string, Slot>,
@@ -123,8 +140,8 @@ export function applyOp(
         slots.set(key, { entries: [...entries, added] });
         return { disk: [...spread(key, slot.text, entries), put] };
       }
-      if (slot === undefined) slots.set(key, { entries: [added] });
-      else slot.entries.push(added);
+      // Entry lists are never changed in place: a list answered by `listEntries` stays as it was.
+      slots.set(key, { entries: [...entries, added] });
       return { disk: [put] };
     }
     case 'removeEntries': {
@@ -144,14 +161,57 @@ export function applyOp(
   }
 }
 
-export function copySlot(slot: Slot): Slot {
-  return 'text' in slot ? slot : { entries: [...slot.entries] };
-}
-
 /** Characters a slot holds (its key not counted): a list as its JSON text would be. */
 export function slotSize(slot: Slot): number {
   if ('text' in slot) return slot.text.length;
   let size = 2 + Math.max(0, slot.entries.length - 1);
   for (const e of slot.entries) size += e.size;
   return size;
+}
+
+/** The port's reads from the slots an adapter keeps in memory. */
+export function slotReads(
+  slots: ReadonlyMap<string, Slot>,
+  ids: ListIds,
+): Pick<StoragePort, 'get' | 'keys' | 'listEntries'> {
+  return {
+    get(key) {
+      const slot = slots.get(key);
+      return slot !== undefined && 'text' in slot ? slot.text : null;
+    },
+    keys: () => [...slots.keys()],
+    listEntries: (key) => entriesOf(key, slots.get(key), ids),
+  };
+}
+
+/** The port's write verbs, each made as a batch of one. */
+export function writeVerbs(
+  run: (writes: readonly StorageWrite[]) => Promise<WriteResult>,
+): Pick<StoragePort, 'set' | 'remove' | 'append' | 'batch' | 'removeEntries'> {
+  return {
+    set: (key, text) => run([{ kind: 'set', key, text }]),
+    remove: (key) => run([{ kind: 'remove', key }]),
+    append: (key, element) => run([{ kind: 'append', key, element }]),
+    batch: (writes) => run(writes),
+    removeEntries: (key, ids) => run([{ kind: 'removeEntries', key, ids }]),
+  };
+}
+
+/** The listeners of refused writes, and the one place that tells them. */
+export function failureListeners(): {
+  onWriteFailed: StoragePort['onWriteFailed'];
+  fail(key: string, kind: WriteFailureKind, message: string): WriteResult;
+} {
+  const listeners = new Set<(failure: WriteFailure) => void>();
+  return {
+    onWriteFailed(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    fail(key, kind, message) {
+      const result = refused(key, kind, message);
+      if (!result.ok) for (const listener of listeners) listener({ key, error: result.error });
+      return result;
+    },
+  };
 }

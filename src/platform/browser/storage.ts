@@ -1,6 +1,15 @@
 import { createMemoryStorage } from '../memory/storage.ts';
 import type { StorageEstimate, StoragePort } from '../storage.ts';
 import { openDurableStorage, type DurableStorage } from './idbstorage.ts';
+import { openDatabase } from './storagedb.ts';
+import { ownStore } from './storagelock.ts';
+import {
+  ELSEWHERE_NOTICE,
+  FALLBACK_NOTICE,
+  RECOVERED_NOTICE,
+  storageNotice,
+  type StorageNotice,
+} from './storagenotice.ts';
 import { createWebStorage } from './webstorage.ts';
 import type { AdapterLog, BrowserWindow } from './window.ts';
 
@@ -12,16 +21,27 @@ export interface BrowserStorage {
   legacy?: Storage;
 }
 
+/** How often a run on the local storage tries IndexedDB again. */
+export const RETRY_MS = 30_000;
+
 /**
- * The web view's storage: the durable IndexedDB store, loaded before the shell starts, carrying over
- * what the old local storage holds. Refused writes are logged. Without IndexedDB it falls back to the
- * old local storage, and without that to memory (each logged as an error).
+ * The web view's storage, once this page owns it (another shell page on the same profile may hold
+ * it: this one then says so and waits): the durable IndexedDB store, carrying over what the old local
+ * storage holds. Refused writes are logged. Without IndexedDB it falls back to the old local storage
+ * (with a lasting warning, trying IndexedDB again now and then), and without that to memory (each
+ * logged as an error).
  */
 export async function openBrowserStorage(
   win: BrowserWindow,
   log: AdapterLog,
-  options: { onChange?: () => void } = {},
+  options: { onChange?: () => void; notice?: StorageNotice } = {},
 ): Promise<BrowserStorage> {
+  const notice = options.notice ?? storageNotice(win.document);
+  await ownStore(win, () => {
+    log('log', 'Another page of the app owns the storage: this page waits for it');
+    notice.show(ELSEWHERE_NOTICE);
+  });
+  notice.hide();
   let legacy: Storage | undefined;
   try {
     legacy = win.localStorage;
@@ -42,24 +62,43 @@ export async function openBrowserStorage(
   const refusal = ({ key, error }: { key: string; error: { kind: string } }): void =>
     log('error', `Storage refused a write of ${key} (${error.kind})`);
   if (durable === undefined && legacy !== undefined) {
-    // Not durable at every moment, but what the inspector records still outlives the run.
+    // Not durable at every moment, but what the inspector records still outlives the run; the next
+    // start that opens IndexedDB merges it there.
+    notice.show(FALLBACK_NOTICE);
+    retryDurable(win, log, notice);
     const web = createWebStorage(legacy);
     web.onWriteFailed(refusal);
     return { port: { ...web, ...quotaServices(win) }, legacy };
   }
   if (durable === undefined) return { port: createMemoryStorage() };
-  if (durable.report.carryOverFailed !== undefined)
-    log('error', `The old local storage could not be carried over: ${durable.report.carryOverFailed}`);
-  else if (durable.report.carriedOver.length > 0)
-    log('log', `Carried over from the old local storage: ${durable.report.carriedOver.join(', ')}`);
+  const { report } = durable;
+  if (report.carryOverFailed !== undefined)
+    log('error', `The old local storage could not be carried over: ${report.carryOverFailed}`);
+  if (report.carriedOver.length > 0)
+    log('log', `Carried over from the old local storage: ${report.carriedOver.join(', ')}`);
+  if (report.merged.length > 0)
+    log('log', `Merged what a run on the old local storage wrote: ${report.merged.join(', ')}`);
   durable.onWriteFailed(refusal);
-  const simulated = durable.estimate;
-  const port: StoragePort = {
-    ...durable,
-    ...quotaServices(win),
-    estimate: async () => (await simulated?.()) ?? (await webEstimate(win)),
+  return { port: { ...durable, ...quotaServices(win) }, durable, legacy };
+}
+
+/**
+ * Tries IndexedDB again while the store runs on the local storage. This run keeps the local storage
+ * (the store holds its entry ids); once IndexedDB opens, the inspector is asked to restart the app,
+ * whose start merges this run's writes.
+ */
+function retryDurable(win: BrowserWindow, log: AdapterLog, notice: StorageNotice): void {
+  const attempt = (): void => {
+    openDatabase(win.indexedDB).then(
+      (db) => {
+        db.close();
+        log('log', 'The durable storage opens again: the next start moves this run’s records there');
+        notice.show(RECOVERED_NOTICE);
+      },
+      () => win.setTimeout(attempt, RETRY_MS),
+    );
   };
-  return { port, durable, legacy };
+  win.setTimeout(attempt, RETRY_MS);
 }
 
 /** The web view's own estimate (`navigator.storage.estimate`), when it gives one. */

@@ -1,76 +1,50 @@
 import { describe, expect, it } from 'vitest';
-import { OfflineStore, STORE_KEYS } from '../../offline/store.ts';
+import { FakeLocalStorage } from '../../../test/unit/fake-local-storage.ts';
 import { openBrowserStorage } from './storage.ts';
+import { FALLBACK_NOTICE } from './storagenotice.ts';
 import type { BrowserWindow } from './window.ts';
 import { createWebStorage } from './webstorage.ts';
 
-/** A local storage that holds at most `quota` characters, refusing as a browser does. */
-class FakeStorage implements Storage {
-  private readonly values = new Map<string, string>();
-  constructor(private readonly quota = Number.POSITIVE_INFINITY) {}
-  get length(): number {
-    return this.values.size;
-  }
-  key(i: number): string | null {
-    return [...this.values.keys()][i] ?? null;
-  }
-  getItem(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    let size = key.length + value.length;
-    for (const [k, v] of this.values) if (k !== key) size += k.length + v.length;
-    if (size > this.quota) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    this.values.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.values.delete(key);
-  }
-  clear(): void {
-    this.values.clear();
-  }
-  [name: string]: unknown;
-}
-
-const log = { log: () => undefined, error: () => undefined };
-
 describe('the storage port on local storage', () => {
-  it('keeps appended records where the next run finds them, and refuses past the quota', async () => {
-    const local = new FakeStorage(200);
-    local.setItem(STORE_KEYS.records, '[{"n":1}]');
-    const store = OfflineStore.load({ storage: createWebStorage(local), log, now: () => 1 });
-    expect(store.state.localstorage_off).toEqual([{ n: 1 }]);
-    expect((await store.appendRecord({ n: 2 } as never)).ok).toBe(true);
-    const big = await store.appendRecord({ n: 3, pad: 'x'.repeat(300) } as never);
-    expect(big.ok ? 'ok' : big.error.kind).toBe('quota');
-    expect(local.getItem(STORE_KEYS.records)).toBe('[{"n":1},{"n":2}]');
-
-    const next = OfflineStore.load({ storage: createWebStorage(local), log, now: () => 2 });
-    expect(next.state.localstorage_off).toEqual([{ n: 1 }, { n: 2 }]);
-    expect((await next.clearRecords()).ok).toBe(true);
-    expect(local.getItem(STORE_KEYS.records)).toBe('[]');
+  it('undoes the first writes of a batch when a later one does not fit', async () => {
+    const local = new FakeLocalStorage(400);
+    const port = createWebStorage(local);
+    await port.set('plan', 'p0');
+    await port.append('records', '"r0"');
+    const before = [...Array(local.length).keys()].map((i) => [local.key(i), local.getItem(local.key(i)!)]);
+    const result = await port.batch([
+      { kind: 'set', key: 'plan', text: 'p1' },
+      { kind: 'append', key: 'records', element: `"${'x'.repeat(400)}"` },
+    ]);
+    expect(result.ok ? 'ok' : result.error.kind).toBe('quota');
+    expect(port.get('plan')).toBe('p0');
+    expect(port.listEntries('records')?.length).toBe(1);
+    const after = [...Array(local.length).keys()].map((i) => [local.key(i), local.getItem(local.key(i)!)]);
+    expect(after).toEqual(before);
   });
 
-  it('refuses an append to a text that is not a list, leaving it as it is', async () => {
-    const local = new FakeStorage();
-    local.setItem('plain', 'not a list');
+  it('reads the list text an earlier release left and keeps its marks out of the keys', async () => {
+    const local = new FakeLocalStorage();
+    local.setItem('localstorage_off', '[{"n":1}]');
     const port = createWebStorage(local);
-    const kinds: string[] = [];
-    port.onWriteFailed((f) => kinds.push(f.error.kind));
-    const result = await port.append('plain', '{"a":1}');
-    expect(result.ok).toBe(false);
-    expect(kinds).toEqual(['not-a-list']);
-    expect(port.get('plain')).toBe('not a list');
-    expect((await port.append('fresh', '{"a":1}')).ok).toBe(true);
-    expect(port.get('fresh')).toBe('[{"a":1}]');
-    expect(port.keys().sort()).toEqual(['fresh', 'plain']);
+    await port.append('localstorage_off', '{"n":2}');
+    const next = createWebStorage(local);
+    expect(next.keys()).toEqual(['localstorage_off']);
+    const entries = next.listEntries('localstorage_off')!;
+    expect(
+      await next.readEntries(
+        'localstorage_off',
+        entries.map((e) => e.id),
+      ),
+    ).toEqual({ ok: true, texts: ['{"n":1}', '{"n":2}'] });
   });
 });
 
 describe('a phone whose IndexedDB cannot be opened', () => {
-  it('keeps what it records in the old local storage rather than in memory alone', async () => {
-    const local = new FakeStorage();
-    local.setItem(STORE_KEYS.track, '[{"gps":"{}"}]');
+  it('keeps what it records in the old local storage, warns the inspector, and tries IndexedDB again', async () => {
+    const local = new FakeLocalStorage();
+    local.setItem('clx_gpsarr', '[{"gps":"{}"}]');
+    const timers: number[] = [];
     const win = {
       localStorage: local,
       indexedDB: {
@@ -79,14 +53,26 @@ describe('a phone whose IndexedDB cannot be opened', () => {
         },
       },
       navigator: {},
-      queueMicrotask,
+      setTimeout: (run: () => void, ms: number) => {
+        timers.push(ms);
+        // The lock's heartbeat runs at once; the retry of IndexedDB is only noted.
+        if (ms < 30_000) queueMicrotask(run);
+        return timers.length;
+      },
+      setInterval: () => 0,
+      addEventListener: () => undefined,
     } as unknown as BrowserWindow;
     const lines: Array<{ level: string; text: string }> = [];
-    const { port: storage } = await openBrowserStorage(win, (level, text) => lines.push({ level, text }));
-    const store = OfflineStore.load({ storage, log, now: () => 1 });
-    expect(store.state.clx_gpsarr).toEqual([{ gps: '{}' }]);
-    expect((await store.appendRecord({ n: 1 } as never)).ok).toBe(true);
-    expect(local.getItem(STORE_KEYS.records)).toBe('[{"n":1}]');
+    const shown: string[] = [];
+    const notice = { show: (text: string) => shown.push(text), hide: () => undefined };
+    const { port } = await openBrowserStorage(win, (level, text) => lines.push({ level, text }), { notice });
+    expect(port.listEntries('clx_gpsarr')?.length).toBe(1);
+    expect((await port.append('localstorage_off', '{"n":1}')).ok).toBe(true);
+    const next = createWebStorage(local);
+    const [entry] = next.listEntries('localstorage_off')!;
+    expect(await next.readEntries('localstorage_off', [entry!.id])).toEqual({ ok: true, texts: ['{"n":1}'] });
     expect(lines.some((l) => l.level === 'error')).toBe(true);
+    expect(shown).toEqual([FALLBACK_NOTICE]);
+    expect(timers).toContain(30_000);
   });
 });

@@ -1,54 +1,204 @@
-import type { StoragePort, WriteFailure, WriteResult } from '../storage.ts';
-import { failureKind, refused, WRITTEN } from '../storage.ts';
-import { listElements } from '../storagemodel.ts';
+import type { ListEntry, ReadResult, StoragePort, StorageWrite, WriteResult } from '../storage.ts';
+import { failureKind, unreadable } from '../storage.ts';
+import {
+  applyOp,
+  failureListeners,
+  slotReads,
+  writeVerbs,
+  entriesOf,
+  ListIds,
+  listElements,
+  resolve,
+  type DiskOp,
+  type Slot,
+} from '../storagemodel.ts';
+
+/**
+ * How the fallback lays out the old local storage. Whole texts stay under their own key, as an
+ * earlier release of the app left them there; each element of a list is an entry of its own, under
+ * `ENTRY_PREFIX + id + ':' + key`; `FALLBACK_META` holds the run and, for every key written, the id
+ * at its last write, so that the next start that opens IndexedDB merges each write exactly once.
+ */
+const INTERNAL_PREFIX = '\u0001karvelo-';
+export const ENTRY_PREFIX = `${INTERNAL_PREFIX}entry:`;
+export const FALLBACK_META = `${INTERNAL_PREFIX}fallback`;
+
+export interface FallbackMeta {
+  /** Names the fallback run that wrote these keys (it lasts until they are merged). */
+  run: string;
+  /** The next unused id. */
+  next: number;
+  /** For every key written in the run: the id at its last write. */
+  versions: Record<string, number>;
+}
+
+/** What the old local storage holds, in the fallback's layout (entries with their texts). */
+export interface FallbackContents {
+  meta: FallbackMeta | undefined;
+  texts: Map<string, string>;
+  lists: Map<string, Array<{ id: number; text: string }>>;
+}
+
+function parseMeta(text: string | null): FallbackMeta | undefined {
+  if (text === null) return undefined;
+  try {
+    const meta = JSON.parse(text) as Partial<FallbackMeta> | null;
+    if (typeof meta?.run !== 'string' || typeof meta.next !== 'number') return undefined;
+    const versions = typeof meta.versions === 'object' && meta.versions !== null ? meta.versions : {};
+    return { run: meta.run, next: meta.next, versions };
+  } catch {
+    return undefined;
+  }
+}
+
+export function entryKey(key: string, id: number): string {
+  return `${ENTRY_PREFIX}${id}:${key}`;
+}
+
+/** Reads every key of the old local storage once. */
+export function readFallback(local: Storage): FallbackContents {
+  const texts = new Map<string, string>();
+  const lists = new Map<string, Array<{ id: number; text: string }>>();
+  for (let i = 0; i < local.length; i++) {
+    const name = local.key(i);
+    const text = name === null ? null : local.getItem(name);
+    if (name === null || text === null) continue;
+    if (!name.startsWith(INTERNAL_PREFIX)) {
+      texts.set(name, text);
+      continue;
+    }
+    // Other marks of the shell's own (who owns the store) are no stored values.
+    if (!name.startsWith(ENTRY_PREFIX)) continue;
+    const rest = name.slice(ENTRY_PREFIX.length);
+    const colon = rest.indexOf(':');
+    const id = Number(rest.slice(0, colon));
+    if (colon < 0 || !Number.isSafeInteger(id)) continue;
+    const key = rest.slice(colon + 1);
+    let list = lists.get(key);
+    if (list === undefined) lists.set(key, (list = []));
+    list.push({ id, text });
+  }
+  for (const list of lists.values()) list.sort((a, b) => a.id - b.id);
+  return { meta: parseMeta(local.getItem(FALLBACK_META)), texts, lists };
+}
+
+/** Removes every key of the fallback's layout and the texts named; the run's mark goes last. */
+export function clearFallback(local: Storage, contents: FallbackContents): void {
+  for (const [key, list] of contents.lists) for (const { id } of list) local.removeItem(entryKey(key, id));
+  for (const key of contents.texts.keys()) local.removeItem(key);
+  local.removeItem(FALLBACK_META);
+}
+
+/** A fresh run name: a start that finds no mark begins a new run. */
+function runName(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
 
 /**
  * The storage port on the browser's local storage: for a phone whose IndexedDB cannot be opened, so
  * that what the inspector records still outlives the run. Its commits to disk lag and cannot be
- * waited for (`whenCommitted` settles at once), and an append writes the whole list again; a
- * refused write (storage full) leaves the value as it was.
+ * waited for (`whenCommitted` settles at once). A refused write (storage full) leaves every key as
+ * it was.
  */
-export function createWebStorage(storage: Storage): StoragePort {
-  const listeners = new Set<(failure: WriteFailure) => void>();
+export function createWebStorage(local: Storage): StoragePort {
+  const contents = readFallback(local);
+  const meta: FallbackMeta = contents.meta ?? { run: runName(), next: 1, versions: {} };
+  const slots = new Map<string, Slot>();
+  for (const [key, text] of contents.texts) slots.set(key, { text });
+  for (const [key, list] of contents.lists) {
+    meta.next = Math.max(meta.next, (list[list.length - 1]?.id ?? 0) + 1);
+    slots.set(key, { entries: list.map(({ id, text }) => ({ id, size: text.length })) });
+  }
+  const ids = new ListIds(meta.next);
+  const { fail, onWriteFailed } = failureListeners();
 
-  const attempt = (key: string, write: () => void): Promise<WriteResult> => {
-    try {
-      write();
-      return WRITTEN;
-    } catch (error) {
-      const result = refused(key, failureKind(error), `The write of ${key} failed: ${String(error)}`);
-      if (!result.ok) for (const listener of listeners) listener({ key, error: result.error });
-      return Promise.resolve(result);
+  /** Writes one local storage key, noting first what to write back to undo it. */
+  const touch = (undo: Map<string, string | null>, name: string, text: string | null): void => {
+    if (!undo.has(name)) undo.set(name, local.getItem(name));
+    if (text === null) local.removeItem(name);
+    else local.setItem(name, text);
+  };
+
+  /** Writes a change to the local storage; `before` is the key's slot before the write. */
+  const store = (op: DiskOp, before: Slot | undefined, undo: Map<string, string | null>): void => {
+    switch (op.kind) {
+      case 'putText':
+        return touch(undo, op.key, op.text);
+      case 'deleteText':
+        return touch(undo, op.key, null);
+      case 'putEntry':
+        return touch(undo, entryKey(op.key, op.id), op.text);
+      case 'deleteEntries':
+        return op.ids.forEach((id) => touch(undo, entryKey(op.key, id), null));
+      case 'clearEntries':
+        if (before !== undefined && 'entries' in before)
+          for (const { id } of before.entries) touch(undo, entryKey(op.key, id), null);
     }
   };
 
+  const run = (writes: readonly StorageWrite[]): Promise<WriteResult> => {
+    const saved = new Map<string, Slot | undefined>();
+    const undo = new Map<string, string | null>();
+    const metaBefore = JSON.stringify(meta);
+    const putBack = (): void => {
+      for (const [name, text] of undo) {
+        if (text === null) local.removeItem(name);
+        else local.setItem(name, text);
+      }
+      for (const [key, slot] of saved) {
+        if (slot === undefined) slots.delete(key);
+        else slots.set(key, slot);
+      }
+      Object.assign(meta, JSON.parse(metaBefore) as FallbackMeta);
+    };
+    for (const write of writes) {
+      const before = slots.get(write.key);
+      if (!saved.has(write.key)) saved.set(write.key, before);
+      const ops = applyOp(slots, resolve(write, ids, before), ids);
+      if ('refusal' in ops) {
+        putBack();
+        return Promise.resolve(fail(write.key, ops.refusal, `${write.key} does not hold a JSON list`));
+      }
+      try {
+        for (const op of ops.disk) store(op, before, undo);
+        meta.versions[write.key] = ids.take();
+        meta.next = ids.next;
+        touch(undo, FALLBACK_META, JSON.stringify(meta));
+      } catch (error) {
+        putBack();
+        return Promise.resolve(
+          fail(write.key, failureKind(error), `The write of ${write.key} failed: ${String(error)}`),
+        );
+      }
+    }
+    return Promise.resolve({ ok: true });
+  };
+
+  const readEntries = (key: string, wanted: readonly number[]): Promise<ReadResult> => {
+    const slot = slots.get(key);
+    const entries: readonly ListEntry[] = entriesOf(key, slot, ids) ?? [];
+    const whole = slot !== undefined && 'text' in slot ? (listElements(slot.text) ?? []) : undefined;
+    const index = new Map(entries.map((e, i) => [e.id, i]));
+    const texts: string[] = [];
+    for (const id of wanted) {
+      const at = index.get(id);
+      const text =
+        at === undefined
+          ? null
+          : whole !== undefined
+            ? (whole[at] ?? null)
+            : local.getItem(entryKey(key, id));
+      if (text === null) return Promise.resolve(unreadable(key, `${key} holds no entry ${id}`));
+      texts.push(text);
+    }
+    return Promise.resolve({ ok: true, texts });
+  };
+
   return {
-    get: (key) => storage.getItem(key),
-    keys() {
-      const keys: string[] = [];
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i);
-        if (key !== null) keys.push(key);
-      }
-      return keys;
-    },
-    set: (key, value) => attempt(key, () => storage.setItem(key, value)),
-    remove: (key) => attempt(key, () => storage.removeItem(key)),
-    append(key, elementJson) {
-      const text = storage.getItem(key);
-      const elements = text === null ? [] : listElements(text);
-      if (elements === undefined) {
-        const result = refused(key, 'not-a-list', `${key} does not hold a JSON list`);
-        if (!result.ok) for (const listener of listeners) listener({ key, error: result.error });
-        return Promise.resolve(result);
-      }
-      elements.push(elementJson);
-      return attempt(key, () => storage.setItem(key, `[${elements.join(',')}]`));
-    },
+    ...slotReads(slots, ids),
+    ...writeVerbs(run),
+    readEntries,
     whenCommitted: () => Promise.resolve(),
-    onWriteFailed(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    onWriteFailed,
   };
 }

@@ -4,14 +4,15 @@ import type {
   StorageEstimate,
   StoragePort,
   StorageWrite,
-  WriteFailure,
   WriteFailureKind,
   WriteResult,
 } from '../storage.ts';
-import { refused, unreadable } from '../storage.ts';
+import { unreadable } from '../storage.ts';
 import {
   applyOp,
-  copySlot,
+  failureListeners,
+  slotReads,
+  writeVerbs,
   entriesOf,
   ListIds,
   listElements,
@@ -66,7 +67,7 @@ export function createMemoryStorage(options: MemoryStorageOptions = {}): MemoryS
   let quota = options.quota;
   let refusing: WriteFailureKind | undefined;
   let readFailure: string | undefined;
-  const listeners = new Set<(failure: WriteFailure) => void>();
+  const failures = failureListeners();
   const written: number[] = [];
   let estimate: StorageEstimate | undefined;
   let persistRequests = 0;
@@ -106,13 +107,13 @@ export function createMemoryStorage(options: MemoryStorageOptions = {}): MemoryS
       if (saved.has(key)) continue;
       const slot = slots.get(key);
       const held = texts.get(key);
-      saved.set(key, { slot: slot && copySlot(slot), texts: held && new Map(held) });
+      saved.set(key, { slot, texts: held && new Map(held) });
     }
     let failed: StorageWrite | undefined = refusing === undefined ? undefined : writes[0];
     let kind: WriteFailureKind | undefined = refusing;
     for (const write of writes) {
       if (kind !== undefined) break;
-      const outcome = applyOp(slots, resolve(write, ids), ids);
+      const outcome = applyOp(slots, resolve(write, ids, slots.get(write.key)), ids);
       if ('refusal' in outcome) {
         kind = outcome.refusal;
         failed = write;
@@ -132,9 +133,9 @@ export function createMemoryStorage(options: MemoryStorageOptions = {}): MemoryS
       if (before.texts === undefined) texts.delete(key);
       else texts.set(key, before.texts);
     }
-    const result = refused(failed.key, kind, `The write of ${failed.key} was refused (${kind})`);
-    if (!result.ok) for (const listener of listeners) listener({ key: failed.key, error: result.error });
-    return Promise.resolve(result);
+    return Promise.resolve(
+      failures.fail(failed.key, kind, `The write of ${failed.key} was refused (${kind})`),
+    );
   };
 
   /** The texts of a key's entries in order. */
@@ -160,23 +161,11 @@ export function createMemoryStorage(options: MemoryStorageOptions = {}): MemoryS
   };
 
   return {
-    get: (key) => {
-      const slot = slots.get(key);
-      return slot !== undefined && 'text' in slot ? slot.text : null;
-    },
-    keys: () => [...slots.keys()],
-    set: (key, text) => run([{ kind: 'set', key, text }]),
-    remove: (key) => run([{ kind: 'remove', key }]),
-    append: (key, element) => run([{ kind: 'append', key, element }]),
-    batch: (writes) => run(writes),
-    listEntries: (key) => entriesOf(key, slots.get(key), ids),
+    ...slotReads(slots, ids),
+    ...writeVerbs(run),
     readEntries,
-    removeEntries: (key, removed) => run([{ kind: 'removeEntries', key, ids: removed }]),
     whenCommitted: () => Promise.resolve(),
-    onWriteFailed(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    onWriteFailed: failures.onWriteFailed,
     snapshot: () =>
       Object.fromEntries(
         [...slots].map(([key, slot]) => [

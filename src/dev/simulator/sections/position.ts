@@ -26,7 +26,7 @@ let note = '';
 const reached = (n: number): string => (n === 1 ? 'reached 1 watch' : `reached ${n} watches`);
 
 function storedPlan(phone: Phone): string | null {
-  return phone.storage?.get(PLAN_KEY) ?? null;
+  return phone.storage?.text(PLAN_KEY) ?? null;
 }
 
 /** The phone's position: the last fix, fixes typed in or walked, the cached plan's points, failures. */
