@@ -102,4 +102,37 @@ describe('the native shell on the plugins’ own JavaScript', () => {
     expect(String(reply?.exception)).toContain('Illegal Access');
     await context.close();
   });
+
+  it('makes the web view visible at each activation of the background mode, as the Java side reports them', async () => {
+    const context = await newPhone();
+    const { page, hosted } = await openNativeShell(context);
+    await waitForBridge(await hosted());
+    const webviewCalls = async () => (await nativeCalls(page, 'KarveloBackgroundMode', 'webview')).length;
+    await expect.poll(webviewCalls).toBe(1);
+    const report = (event: string, reason?: string) =>
+      page.evaluate(
+        ([e, r]) =>
+          (
+            window as unknown as { __native: { reply(s: string, a: string, v: unknown): boolean } }
+          ).__native.reply('KarveloBackgroundMode', 'listen', {
+            ok: true,
+            value: r === null ? { event: e } : { event: e, reason: r },
+            keep: true,
+          }),
+        [event, reason ?? null] as const,
+      );
+    expect(await report('activate')).toBe(true);
+    await expect.poll(webviewCalls).toBe(2);
+    // Android 14+ without location: the mode waits; nothing else is asked of the Java side.
+    await report('deactivate');
+    await report('failure', 'location');
+    await report('activate');
+    await expect.poll(webviewCalls).toBe(3);
+    const [settings] = (await nativeCalls(page, 'KarveloBackgroundMode', 'configure'))[0]?.args as [
+      Record<string, unknown>,
+    ];
+    expect(settings).toMatchObject({ resume: true, title: 'Karvelo' });
+    expect(await nativeCalls(page, 'KarveloBackgroundMode', 'enable')).toHaveLength(1);
+    await context.close();
+  });
 });

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { NOTICE_FIELDS, noticeSettings } from '../../src/bridge/noticesettings.ts';
+import {
+  cordovaBackgroundMode,
+  type BackgroundModePlugin,
+} from '../../src/platform/cordova/backgroundmode.ts';
 import { devicePhone } from './device-phone.ts';
 
 const DONE = '{"callid":1,"value":true}';
@@ -106,5 +110,87 @@ describe('backgroundmode', () => {
     phone.send({ callid: 4, ...add, method: 'dellistener', cbfunc: 'other' });
     expect(phone.settle()).toEqual(['{"callid":4,"value":true}']);
     expect(phone.calls()).toHaveLength(2);
+  });
+});
+
+/** The plugin's JavaScript as the app's own plugin has it, recording each call, with its events fired by hand. */
+function backgroundPlugin(options: { battery?: boolean } = {}) {
+  const calls: string[] = [];
+  const listeners = new Map<string, Array<(...args: unknown[]) => void>>();
+  const record = (name: string) => (): void => {
+    calls.push(name);
+  };
+  const plugin: BackgroundModePlugin = {
+    setDefaults: record('setDefaults'),
+    configure: record('configure'),
+    enable: record('enable'),
+    disable: record('disable'),
+    isActive: () => true,
+    moveToBackground: record('moveToBackground'),
+    moveToForeground: record('moveToForeground'),
+    excludeFromTaskList: record('excludeFromTaskList'),
+    on: (event, listener) => listeners.set(event, [...(listeners.get(event) ?? []), listener]),
+    un: (event, listener) =>
+      listeners.set(
+        event,
+        (listeners.get(event) ?? []).filter((l) => l !== listener),
+      ),
+    disableWebViewOptimizations: record('disableWebViewOptimizations'),
+    disableBatteryOptimizations: record('disableBatteryOptimizations'),
+    ...(options.battery === undefined
+      ? {}
+      : { isIgnoringBatteryOptimizations: (answer: (v: unknown) => void) => answer(options.battery) }),
+  };
+  const fire = (event: string, ...args: unknown[]) => {
+    for (const l of listeners.get(event) ?? []) l(...args);
+  };
+  return { plugin, calls, fire };
+}
+
+describe('the background mode over the app’s plugin', () => {
+  it('keeps the web view visible at every activation once asked, and not before', () => {
+    const { plugin, calls, fire } = backgroundPlugin();
+    const port = cordovaBackgroundMode(plugin);
+    fire('activate');
+    expect(calls).toEqual([]);
+    port.disableWebViewOptimizations();
+    fire('activate');
+    fire('deactivate');
+    fire('activate');
+    expect(calls).toEqual([
+      'disableWebViewOptimizations',
+      'disableWebViewOptimizations',
+      'disableWebViewOptimizations',
+    ]);
+  });
+
+  it('passes the page’s listeners on and takes them off again', () => {
+    const { plugin, fire } = backgroundPlugin();
+    const port = cordovaBackgroundMode(plugin);
+    const heard: unknown[] = [];
+    const listener = (reason: unknown) => heard.push(reason);
+    port.on('failure', listener);
+    fire('failure', 'location');
+    port.un('failure', listener);
+    fire('failure', 'location');
+    expect(heard).toEqual(['location']);
+  });
+
+  it.each([
+    { name: 'the system ignores the app’s battery use', battery: true, answer: true },
+    { name: 'the system optimises it', battery: false, answer: false },
+    { name: 'a plugin answer that is no boolean', battery: 'yes', answer: false },
+    { name: 'a plugin without the question', battery: undefined, answer: false },
+  ])('isIgnoringBatteryOptimizations: $name', ({ battery, answer }) => {
+    const { plugin } = backgroundPlugin({ battery: battery as boolean | undefined });
+    const answers: boolean[] = [];
+    cordovaBackgroundMode(plugin).isIgnoringBatteryOptimizations((v) => answers.push(v));
+    expect(answers).toEqual([answer]);
+  });
+
+  it('answers isActive at once from the plugin', () => {
+    const answers: boolean[] = [];
+    cordovaBackgroundMode(backgroundPlugin().plugin).isActive((v) => answers.push(v));
+    expect(answers).toEqual([true]);
   });
 });
