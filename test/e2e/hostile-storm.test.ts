@@ -15,13 +15,13 @@ const NAMES = families.flatMap((f) => Object.keys(f)).filter((k) => k !== 'eval'
 const METHODS = ['isInstalled', 'getPicture', 'share', 'init', 'start', 'watchPosition', 'ping'];
 const SEED = Number(process.env.FC_SEED ?? Date.now() % 2 ** 31);
 
-type PhoneWindow = { phone: { storage: { keys(): string[]; get(k: string): string | null } } };
+type PhoneWindow = { phone: { storage: { keys(): string[]; get(k: string): Promise<string | null> } } };
 
 /** The shell page's stored values, key by key. */
 const storedValues = (page: Page): Promise<Record<string, string | null>> =>
-  page.evaluate(() => {
+  page.evaluate(async () => {
     const { storage } = (window as unknown as PhoneWindow).phone;
-    return Object.fromEntries(storage.keys().map((k) => [k, storage.get(k)]));
+    return Object.fromEntries(await Promise.all(storage.keys().map(async (k) => [k, await storage.get(k)])));
   });
 
 /** Posts every text to the shell page, then data that is not a text, then a few texts of megabytes. */

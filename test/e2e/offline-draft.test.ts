@@ -202,7 +202,7 @@ describe('the draft of an open form', () => {
     const onplan = () =>
       onPhone<string>(
         page,
-        'JSON.stringify([phone.storage.get("localstorage_off"), phone.storage.get("clx_gpsarr")])',
+        'JSON.stringify(await Promise.all([phone.storage.get("localstorage_off"), phone.storage.get("clx_gpsarr")]))',
       );
     const lists = await onplan();
     expect(lists).toBe('[null,null]');

@@ -594,11 +594,11 @@ describe('with the rest of the offline mode', () => {
     await hosted.evaluate(() =>
       (document.querySelector('button[data-sync="offplan"]') as HTMLButtonElement).click(),
     );
-    await online.waitForFunction(() =>
+    await online.waitForFunction(async () =>
       Boolean(
-        (window as unknown as { phone: { storage: { get(k: string): string | null } } }).phone.storage.get(
-          'offplaninfo',
-        ),
+        await (
+          window as unknown as { phone: { storage: { get(k: string): Promise<string | null> } } }
+        ).phone.storage.get('offplaninfo'),
       ),
     );
     await online.evaluate(() =>

@@ -99,7 +99,9 @@ describe('the README walk through the offline mode', () => {
     await hosted.getByRole('button', { name: 'gpstrue', exact: true }).click();
     await expect
       .poll(() =>
-        onPhone(shellPage(page), (p) => [p.storage?.get('localstorage_off'), p.storage?.get('clx_gpsarr')]),
+        onPhone(shellPage(page), (p) =>
+          Promise.all([p.storage?.get('localstorage_off'), p.storage?.get('clx_gpsarr')]),
+        ),
       )
       .toEqual(['[]', '[]']);
     await page.close();
