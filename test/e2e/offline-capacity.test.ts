@@ -44,12 +44,12 @@ describe('a long offline run', () => {
       await page.clock.runFor(6000);
     }
     await page.waitForFunction(
-      (n) =>
+      async (n) =>
         (
           JSON.parse(
-            (window as unknown as { phone: { storage: { get(k: string): string } } }).phone.storage.get(
-              'clx_gpsarr',
-            ) ?? '[]',
+            (await (
+              window as unknown as { phone: { storage: { get(k: string): Promise<string | null> } } }
+            ).phone.storage.get('clx_gpsarr')) ?? '[]',
           ) as unknown[]
         ).length >= n,
       FIXES,

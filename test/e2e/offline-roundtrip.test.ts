@@ -31,10 +31,10 @@ async function cachePlan(page: Page, hosted: Frame, p: Record<string, unknown>):
   const text = JSON.stringify({ sjs: 'offplan', ...p });
   await postRaw(hosted, text);
   await page.waitForFunction(
-    (t) =>
-      (window as unknown as { phone: { storage: { get(k: string): string } } }).phone.storage.get(
-        'offplaninfo',
-      ) === t,
+    async (t) =>
+      (await (
+        window as unknown as { phone: { storage: { get(k: string): Promise<string | null> } } }
+      ).phone.storage.get('offplaninfo')) === t,
     text,
   );
 }
@@ -189,18 +189,18 @@ describe('the round trip through the demo hosted app', () => {
 
       await hosted.click('button[data-sync="plantrue"]');
       await page.waitForFunction(
-        () =>
-          (window as unknown as { phone: { storage: { get(k: string): string } } }).phone.storage.get(
-            'localstorage_off',
-          ) === '[]',
+        async () =>
+          (await (
+            window as unknown as { phone: { storage: { get(k: string): Promise<string | null> } } }
+          ).phone.storage.get('localstorage_off')) === '[]',
       );
       expect(await storedList(page, 'clx_gpsarr')).toHaveLength(4);
       await hosted.click('button[data-sync="gpstrue"]');
       await page.waitForFunction(
-        () =>
-          (window as unknown as { phone: { storage: { get(k: string): string } } }).phone.storage.get(
-            'clx_gpsarr',
-          ) === '[]',
+        async () =>
+          (await (
+            window as unknown as { phone: { storage: { get(k: string): Promise<string | null> } } }
+          ).phone.storage.get('clx_gpsarr')) === '[]',
       );
     } finally {
       await context.close();

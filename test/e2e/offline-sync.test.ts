@@ -1,12 +1,12 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { hostedFrame, openShell, postRaw, waitForTexts, useSimulator } from './harness.ts';
+import { hostedFrame, openShell, postRaw, receivedTexts, useSimulator } from './harness.ts';
 
 const env = useSimulator();
 
 type PhoneStorage = {
-  get(key: string): string | null;
+  get(key: string): Promise<string | null>;
   keys(): string[];
   reset(values?: Record<string, string>, options?: { legacy?: boolean }): Promise<void>;
   whenCommitted(): Promise<void>;
@@ -17,6 +17,16 @@ const committed = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as { phone: { storage: PhoneStorage } }).phone.storage.whenCommitted(),
   );
+
+/** Waits until the hosted page has received `count` sync replies (bridge replies left out), and returns them. */
+async function waitForTexts(hosted: Frame, count: number, timeout = 5000): Promise<string[]> {
+  const replies = async () => (await receivedTexts(hosted)).filter((t) => !t.startsWith('{"callid"'));
+  for (const end = Date.now() + timeout; Date.now() < end; await hosted.waitForTimeout(50)) {
+    const got = await replies();
+    if (got.length >= count) return got;
+  }
+  return replies();
+}
 
 async function reload(page: Page): Promise<Frame> {
   await page.reload();
@@ -54,8 +64,10 @@ describe('offline sync through the demo hosted app', () => {
     const { page, hosted } = await openShell(context, env.sim);
     await hosted.selectOption('#page', 'offline');
     await hosted.click('#offline-sync button[data-sync="offplan"] >> nth=0');
-    await page.waitForFunction(() =>
-      Boolean((window as unknown as { phone: { storage: PhoneStorage } }).phone.storage.get('offplaninfo')),
+    await page.waitForFunction(async () =>
+      Boolean(
+        await (window as unknown as { phone: { storage: PhoneStorage } }).phone.storage.get('offplaninfo'),
+      ),
     );
     const plan = JSON.parse((await stored(page, 'offplaninfo'))!) as Record<string, unknown>;
     expect(plan.sjs).toBe('offplan');
@@ -183,13 +195,14 @@ describe('carrying over what an earlier version left in local storage', () => {
     const [reply] = await waitForTexts(hosted, 1);
     expect(JSON.parse(reply!).offline_lxarr).toHaveLength(2);
 
-    // Later writes go to the durable store; the old values are not read again.
+    // Later writes go to the durable store; the old copies are gone once the carry-over committed, so
+    // they are never handed over again.
     await postRaw(hosted, 'gpstrue');
     await committed(page);
     await reload(page);
     expect(await stored(page, 'clx_gpsarr')).toBe('[]');
     expect(await stored(page, 'localstorage_off')).toBe(legacy.localstorage_off);
-    expect(await page.evaluate(() => localStorage.getItem('clx_gpsarr'))).toBe(legacy.clx_gpsarr);
+    expect(await page.evaluate(() => localStorage.getItem('clx_gpsarr'))).toBeNull();
     await context.close();
   });
 });
