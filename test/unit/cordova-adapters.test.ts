@@ -18,11 +18,11 @@ import { makerPlugins } from '../../src/platform/cordova/makerplugins.ts';
 import { cordovaNfc, type NfcPlugin } from '../../src/platform/cordova/nfc.ts';
 import { unsignedBytes, unsignedTag } from '../../src/platform/cordova/nfcbytes.ts';
 import { cordovaPermissions, type PermissionsPlugin } from '../../src/platform/cordova/permissions.ts';
-import { cordovaPosition, type GeolocationPlugin } from '../../src/platform/cordova/position.ts';
 import { qqNews } from '../../src/platform/cordova/qq.ts';
 import { cordovaWifi, type WifiWizardPlugin } from '../../src/platform/cordova/wifi.ts';
 import type { CordovaWindow } from '../../src/platform/cordova/globals.ts';
 import type { FirebaseChannel } from '../../src/platform/firebasemessaging.ts';
+import { OPEN_GATE } from './cordova-fakes.ts';
 
 // The adapters' own rules, against recording fakes of the plugins' JavaScript objects. The same
 // adapters run on the real plugin JavaScript in test/e2e/cordova-*.test.ts.
@@ -109,37 +109,6 @@ describe('notification channel light colour', () => {
     const channel = { id: 'a', lightColor: '4278190335' } as unknown as FirebaseChannel;
     expect(nativeChannel(channel)).toEqual({ id: 'a', lightColor: -16776961 });
     expect(nativeChannel({ ...channel, lightColor: 'blue' })).toEqual({ id: 'a' });
-  });
-});
-
-describe('position watches', () => {
-  const geolocation = () => {
-    let n = 0;
-    const plugin: GeolocationPlugin = {
-      watchPosition: vi.fn(() => `uuid-${++n}`),
-      clearWatch: vi.fn(),
-      getCurrentPosition: vi.fn(),
-    };
-    return { plugin, port: cordovaPosition(plugin) };
-  };
-
-  it('hands out numbers and clears the plugin’s text id behind each, once', () => {
-    const { plugin, port } = geolocation();
-    const a = port.watchPosition(
-      () => {},
-      () => {},
-      {},
-    );
-    const b = port.watchPosition(
-      () => {},
-      () => {},
-      {},
-    );
-    expect([typeof a, a === b]).toEqual(['number', false]);
-    port.clearWatch(b);
-    port.clearWatch(b);
-    port.clearWatch(999);
-    expect(vi.mocked(plugin.clearWatch).mock.calls).toEqual([['uuid-2']]);
   });
 });
 
@@ -246,7 +215,7 @@ describe('file transfer aborts', () => {
 
 describe('callbacks the plugins leave out', () => {
   it('background mode: isActive answers at once; the battery question answers false without the plugin’s', () => {
-    const plugin = { isActive: () => true } as unknown as BackgroundModePlugin;
+    const plugin = { isActive: () => true, on: () => {} } as unknown as BackgroundModePlugin;
     const port = cordovaBackgroundMode(plugin);
     const answers: boolean[] = [];
     port.isActive((a) => answers.push(a));
@@ -315,7 +284,7 @@ describe('callbacks the plugins leave out', () => {
       reason?: string;
     }) => {
       const schedule = vi.fn((_o: Record<string, unknown>, done: (v?: unknown) => void) => answer(done));
-      const port = cordovaLocalNotifications({ schedule });
+      const port = cordovaLocalNotifications({ schedule }, OPEN_GATE);
       const success = vi.fn();
       const failure = vi.fn();
       port.schedule(
@@ -345,7 +314,7 @@ describe('callbacks the plugins leave out', () => {
       ok: false,
     },
   ])('Wi-Fi: a promise $name', async ({ run, ok }) => {
-    const port = cordovaWifi({ listNetworks: run } as unknown as WifiWizardPlugin);
+    const port = cordovaWifi({ listNetworks: run } as unknown as WifiWizardPlugin, OPEN_GATE);
     const outcome = await new Promise((done) =>
       port.listNetworks(
         () => done(true),

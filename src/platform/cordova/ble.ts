@@ -1,4 +1,6 @@
 import type { BlePort } from '../ble.ts';
+import type { PermissionGate } from './permissiongate.ts';
+import { BLUETOOTH_CONNECT, BLUETOOTH_SCAN } from './runtimepermissions.ts';
 
 type Callback = (value: unknown) => void;
 
@@ -14,15 +16,49 @@ export interface BlePlugin {
   readRSSI(deviceId: unknown, success: Callback, failure: Callback): void;
 }
 
-export function cordovaBle(plugin: BlePlugin): BlePort {
+function base64(buffer: ArrayBuffer): string {
+  let text = '';
+  for (const byte of new Uint8Array(buffer)) text += String.fromCharCode(byte);
+  return btoa(text);
+}
+
+const isBuffer = (value: unknown): value is ArrayBuffer =>
+  Object.prototype.toString.call(value) === '[object ArrayBuffer]';
+
+/**
+ * A device record as JSON can carry it: the plugin hands its advertising data over as an ArrayBuffer,
+ * which JSON writes as `{}`; it becomes the base64 text of its bytes (here and in nested records).
+ */
+export function deviceRecord(value: unknown, depth = 0): unknown {
+  if (isBuffer(value)) return base64(value);
+  if (depth > 8 || typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map((item) => deviceRecord(item, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, field] of Object.entries(value)) out[key] = deviceRecord(field, depth + 1);
+  return out;
+}
+
+/** Android 12+ scans and connects only with the nearby-devices permissions, asked at first use. */
+export function cordovaBle(plugin: BlePlugin, gate: PermissionGate): BlePort {
   return {
-    startScan: (services, found, failure) => plugin.startScan(services, found, failure),
+    startScan: (services, found, failure) =>
+      gate.need(
+        BLUETOOTH_SCAN,
+        () => plugin.startScan(services, (device) => found(deviceRecord(device)), failure),
+        failure,
+      ),
     stopScan: (success, failure) => plugin.stopScan(success, failure),
-    connect: (id, success, failure) => plugin.connect(id, success, failure),
+    connect: (id, success, failure) =>
+      gate.need(
+        BLUETOOTH_CONNECT,
+        () => plugin.connect(id, (device) => success(deviceRecord(device)), failure),
+        failure,
+      ),
     disconnect: (id, success, failure) => plugin.disconnect(id, success, failure),
     isConnected: (id, success, failure) => plugin.isConnected(id, success, failure),
     isEnabled: (success, failure) => plugin.isEnabled(success, failure),
-    enable: (success, failure) => plugin.enable(success, failure),
+    enable: (success, failure) =>
+      gate.need(BLUETOOTH_CONNECT, () => plugin.enable(success, failure), failure),
     readRSSI: (id, success, failure) => plugin.readRSSI(id, success, failure),
   };
 }

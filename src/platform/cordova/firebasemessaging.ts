@@ -5,6 +5,8 @@ import type {
   FirebaseMessagingPort,
 } from '../firebasemessaging.ts';
 import { signedArgb } from './lightcolor.ts';
+import type { PermissionGate } from './permissiongate.ts';
+import { NOTIFICATIONS } from './runtimepermissions.ts';
 
 type Failure = (error: FirebaseError) => void;
 type Done = () => void;
@@ -30,11 +32,21 @@ export function nativeChannel(channel: FirebaseChannel): Record<string, unknown>
   return argb === undefined ? rest : { ...rest, lightColor: argb };
 }
 
-export function cordovaFirebaseMessaging(plugin: FirebasexMessagingPlugin): FirebaseMessagingPort {
+/**
+ * Firebase Cloud Messaging. The plugin never asks for the notification permission by itself: the token
+ * and the message listener ask for it on Android 13+, and a refusal is their failure with the tip.
+ */
+export function cordovaFirebaseMessaging(
+  plugin: FirebasexMessagingPlugin,
+  gate: PermissionGate,
+): FirebaseMessagingPort {
+  const refused = (failure: Failure) => (tip: string) => failure({ message: tip });
   return {
     setAutoInitEnabled: (enabled, success, failure) => plugin.setAutoInitEnabled(enabled, success, failure),
-    getToken: (success, failure) => plugin.getToken(success, failure),
-    onMessageReceived: (listener, failure) => plugin.onMessageReceived(listener, failure),
+    getToken: (success, failure) =>
+      gate.need(NOTIFICATIONS, () => plugin.getToken(success, failure), refused(failure)),
+    onMessageReceived: (listener, failure) =>
+      gate.need(NOTIFICATIONS, () => plugin.onMessageReceived(listener, failure), refused(failure)),
     clearAllNotifications: (success, failure) => plugin.clearAllNotifications(success, failure),
     subscribe: (topic, success, failure) => plugin.subscribe(topic, success, failure),
     unsubscribe: (topic, success, failure) => plugin.unsubscribe(topic, success, failure),

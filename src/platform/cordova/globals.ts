@@ -15,9 +15,3 @@ export function pluginAt<T>(win: CordovaWindow, path: string): T | undefined {
   }
   return at === null ? undefined : (at as T | undefined);
 }
-
-/** Builds an adapter when its plugin is installed; a missing plugin leaves the service absent. */
-export function withPlugin<P, A>(win: CordovaWindow, path: string, adapt: (plugin: P) => A): A | undefined {
-  const plugin = pluginAt<P>(win, path);
-  return plugin === undefined ? undefined : adapt(plugin);
-}

@@ -6,52 +6,48 @@ import { windowTimers } from '../browser/timers.ts';
 import { browserVibration } from '../browser/vibration.ts';
 import { frameWebView } from '../browser/webview.ts';
 import type { Platform } from '../platform.ts';
-import { cordovaAppLauncher, type StartAppPlugin } from './applauncher.ts';
-import { cordovaAppVersion, type AppVersionPlugin } from './appversion.ts';
-import { cordovaBackgroundMode, type BackgroundModePlugin } from './backgroundmode.ts';
-import { cordovaBadge, type BadgePlugin } from './badge.ts';
-import { cordovaBaiduLocation, type BaiduLocationPlugin } from './baidulocation.ts';
+import { cordovaAppLauncher } from './applauncher.ts';
+import { cordovaAppVersion } from './appversion.ts';
+import { cordovaBackgroundMode } from './backgroundmode.ts';
+import { cordovaBadge } from './badge.ts';
+import { cordovaBaiduLocation } from './baidulocation.ts';
 import { cordovaBle, type BlePlugin } from './ble.ts';
-import { cordovaCacheClear, type CacheClearPlugin } from './cacheclear.ts';
+import { cordovaCacheClear } from './cacheclear.ts';
 import { cordovaCamera, type CameraPlugin } from './camera.ts';
-import { cordovaContacts, type ContactsPlugin } from './contacts.ts';
-import { cordovaDevice, type DevicePlugin } from './device.ts';
-import { cordovaDialogs, type NotificationPlugin } from './dialogs.ts';
+import { cordovaContacts } from './contacts.ts';
+import { cordovaDevice } from './device.ts';
+import { cordovaDialogs } from './dialogs.ts';
 import { cordovaFiles, type LocalFileSystemKinds, type RequestFileSystem } from './files.ts';
-import { cordovaFileTransfer, type FileTransferConstructor } from './filetransfer.ts';
+import { cordovaFileTransfer } from './filetransfer.ts';
 import { cordovaFirebaseMessaging, type FirebasexMessagingPlugin } from './firebasemessaging.ts';
-import { cordovaGallerySaver, type ImageSaverPlugin } from './gallerysaver.ts';
-import { pluginAt, withPlugin, type CordovaWindow } from './globals.ts';
+import { cordovaGallerySaver } from './gallerysaver.ts';
+import { pluginAt, type CordovaWindow } from './globals.ts';
 import { cordovaLocalNotifications, type LocalNotificationPlugin } from './localnotifications.ts';
 import { consoleLog } from './log.ts';
 import { makerPlugins } from './makerplugins.ts';
-import { cordovaMediaCapture, type CapturePlugin } from './mediacapture.ts';
+import { cordovaMediaCapture } from './mediacapture.ts';
 import { cordovaMediaPicker, type MediaPickerPlugin } from './mediapicker.ts';
-import { cordovaNetwork, type ConnectionPlugin } from './network.ts';
-import { cordovaNfc, type NfcPlugin } from './nfc.ts';
+import { cordovaNetwork } from './network.ts';
+import { cordovaNfc } from './nfc.ts';
 import { cordovaPermissions, type PermissionsPlugin } from './permissions.ts';
-import { cordovaPhotoLibrary, type Canvas2ImagePlugin } from './photolibrary.ts';
-import { cordovaPosition, type GeolocationPlugin } from './position.ts';
+import { cordovaPhotoLibrary } from './photolibrary.ts';
+import { cordovaExec, originalSymbol } from './nativeexec.ts';
+import { permissionGate, type PermissionGate } from './permissiongate.ts';
+import { cordovaPosition, type GeolocationAccess, type WebGeolocation } from './position.ts';
 import { cordovaPushNotification, type PushPlugin } from './pushnotification.ts';
-import { cordovaQq, type QqPlugin } from './qq.ts';
+import { cordovaQq } from './qq.ts';
 import { cordovaRuntime } from './runtime.ts';
-import { cordovaScanner, type BarcodeScannerPlugin } from './scanner.ts';
-import { cordovaScreenAwake, type InsomniaPlugin } from './screenawake.ts';
-import { cordovaShareSheet, type SocialSharingPlugin } from './sharesheet.ts';
-import { cordovaStatusBar, type StatusBarPlugin } from './statusbar.ts';
+import { cordovaScanner } from './scanner.ts';
+import { shellTip } from './shelltip.ts';
+import { cordovaScreenAwake } from './screenawake.ts';
+import { cordovaShareSheet } from './sharesheet.ts';
+import { cordovaStatusBar } from './statusbar.ts';
 import { cordovaStepCounter, type PedometerPlugin } from './stepcounter.ts';
 import { cordovaWifi, type WifiWizardPlugin } from './wifi.ts';
 
 export interface CordovaShellConfig {
   /** The config record's `domain`: the hosted origin whose pages the web view answers. */
   domain?: string;
-}
-
-/** The file service needs both the function and its kinds. */
-function files(win: CordovaWindow): Platform['files'] {
-  const request = pluginAt<RequestFileSystem>(win, 'requestFileSystem');
-  const kinds = pluginAt<LocalFileSystemKinds>(win, 'LocalFileSystem');
-  return request === undefined || kinds === undefined ? undefined : cordovaFiles(request, kinds);
 }
 
 /** The native build's platform, in the order its parts become available. */
@@ -84,84 +80,126 @@ export function createCordovaPhone(win: CordovaWindow, config: CordovaShellConfi
   };
 }
 
+/** What an adapter may need besides its plugin. */
+export interface AdapterDeps {
+  win: CordovaWindow;
+  timers: Platform['timers'];
+  /** Runtime permissions, asked where a service is first used. */
+  gate: PermissionGate;
+  /** Shows a tip to the inspector. */
+  tip: (text: string) => void;
+  /** The operating system's name as the device plugin gives it ("Android"). */
+  platformName: unknown;
+}
+
+/** Where a service's plugin puts its object on the window, and the adapter built from it. */
+type PluginEntry<K extends keyof Platform> = readonly [
+  path: string,
+  adapt: (plugin: never, deps: AdapterDeps) => Platform[K],
+];
+
+/** The device services, each over its plugin; a service whose plugin is not there stays absent. */
+const PLUGINS: { [K in keyof Platform]?: PluginEntry<K> } = {
+  scanner: ['cordova.plugins.barcodeScanner', cordovaScanner],
+  cacheClear: ['CacheClear', cordovaCacheClear],
+  camera: ['navigator.camera', (p: CameraPlugin, d) => cordovaCamera(p, d.platformName)],
+  position: ['navigator.geolocation', (_: unknown, d) => geolocation(d)],
+  backgroundMode: ['cordova.plugins.backgroundMode', cordovaBackgroundMode],
+  photoLibrary: ['canvas2ImagePlugin', cordovaPhotoLibrary],
+  files: ['requestFileSystem', (p: RequestFileSystem, d) => files(p, d.win)],
+  fileTransfer: ['FileTransfer', cordovaFileTransfer],
+  gallerySaver: ['cordova.plugins.imagesaver', cordovaGallerySaver],
+  mediaCapture: ['navigator.device.capture', cordovaMediaCapture],
+  dialogs: ['navigator.notification', cordovaDialogs],
+  mediaPicker: ['MediaPicker', (p: MediaPickerPlugin, d) => cordovaMediaPicker(p, d.gate)],
+  baiduLocation: ['baidumap_location', cordovaBaiduLocation],
+  pushNotification: ['PushNotification', (p: PushPlugin, d) => cordovaPushNotification(p, d.gate)],
+  firebaseMessaging: [
+    'FirebasexMessaging',
+    (p: FirebasexMessagingPlugin, d) => cordovaFirebaseMessaging(p, d.gate),
+  ],
+  localNotifications: [
+    'cordova.plugins.notification.local',
+    (p: LocalNotificationPlugin, d) => cordovaLocalNotifications(p, d.gate),
+  ],
+  badge: ['cordova.plugins.notification.badge', cordovaBadge],
+  qq: ['QQSDK', cordovaQq],
+  shareSheet: ['plugins.socialsharing', cordovaShareSheet],
+  device: ['device', cordovaDevice],
+  contacts: ['navigator.contacts', cordovaContacts],
+  appLauncher: ['startApp', cordovaAppLauncher],
+  network: ['navigator.connection', cordovaNetwork],
+  permissions: ['cordova.plugins.permissions', cordovaPermissions],
+  screenAwake: ['plugins.insomnia', cordovaScreenAwake],
+  statusBar: ['StatusBar', cordovaStatusBar],
+  stepCounter: ['pedometer', (p: PedometerPlugin, d) => cordovaStepCounter(p, d.gate)],
+  appVersion: ['cordova.getAppVersion', cordovaAppVersion],
+  ble: ['ble', (p: BlePlugin, d) => cordovaBle(p, d.gate)],
+  wifi: ['WifiWizard2', (p: WifiWizardPlugin, d) => cordovaWifi(p, d.gate)],
+  nfc: ['nfc', cordovaNfc],
+};
+
+/** The file service needs both the function and its kinds. */
+function files(request: RequestFileSystem, win: CordovaWindow): Platform['files'] {
+  const kinds = pluginAt<LocalFileSystemKinds>(win, 'LocalFileSystem');
+  return kinds === undefined ? undefined : cordovaFiles(request, kinds);
+}
+
+/** Positions need the plugin's native permission step and the web view's geolocation it hands watches to. */
+function geolocation(deps: AdapterDeps): Platform['position'] {
+  const exec = cordovaExec(deps.win);
+  const web = originalSymbol<WebGeolocation>(deps.win, 'navigator.geolocation');
+  if (exec === undefined || web === undefined) return undefined;
+  const access: GeolocationAccess = {
+    getPermission: (high, granted, refused) =>
+      exec(granted, () => refused(), 'Geolocation', 'getPermission', [high]),
+    geolocation: web,
+    holds: deps.gate.holds,
+  };
+  return cordovaPosition(access, deps.timers, deps.tip);
+}
+
+function pluggedServices(deps: AdapterDeps): Partial<Platform> {
+  const services: Record<string, unknown> = {};
+  for (const [name, entry] of Object.entries(PLUGINS)) {
+    const [path, adapt] = entry as PluginEntry<keyof Platform>;
+    const plugin = pluginAt<unknown>(deps.win, path);
+    services[name] = plugin === undefined ? undefined : adapt(plugin as never, deps);
+  }
+  return services as Partial<Platform>;
+}
+
 function cordovaServices(win: CordovaWindow, log: Platform['log'], webview: Platform['webview']): Platform {
-  const plugin = <P, A>(path: string, adapt: (p: P) => A): A | undefined => withPlugin(win, path, adapt);
+  const timers = windowTimers(win);
+  const shellPage = browserShellPage(win).port;
+  const tip = shellTip(shellPage, timers, log);
+  const sdkLevel = (): number | undefined => {
+    const level = pluginAt<unknown>(win, 'device.sdkVersion');
+    return typeof level === 'number' ? level : undefined;
+  };
+  const gate = permissionGate({
+    plugin: pluginAt<PermissionsPlugin>(win, 'cordova.plugins.permissions'),
+    sdkLevel,
+    timers,
+    tip,
+  });
+  const deps: AdapterDeps = {
+    win,
+    timers,
+    gate,
+    tip,
+    platformName: pluginAt<unknown>(win, 'device.platform'),
+  };
   return {
     webview,
     runtime: cordovaRuntime(win),
     log,
-    timers: windowTimers(win),
-    shellPage: browserShellPage(win).port,
+    timers,
+    shellPage,
     drawing: browserDrawing(win),
     image: canvasImage(win),
     vibration: browserVibration(win),
-    scanner: plugin<BarcodeScannerPlugin, Platform['scanner']>(
-      'cordova.plugins.barcodeScanner',
-      cordovaScanner,
-    ),
-    cacheClear: plugin<CacheClearPlugin, Platform['cacheClear']>('CacheClear', cordovaCacheClear),
-    camera: plugin<CameraPlugin, Platform['camera']>('navigator.camera', cordovaCamera),
-    position: plugin<GeolocationPlugin, Platform['position']>('navigator.geolocation', cordovaPosition),
-    backgroundMode: plugin<BackgroundModePlugin, Platform['backgroundMode']>(
-      'cordova.plugins.backgroundMode',
-      cordovaBackgroundMode,
-    ),
-    photoLibrary: plugin<Canvas2ImagePlugin, Platform['photoLibrary']>(
-      'canvas2ImagePlugin',
-      cordovaPhotoLibrary,
-    ),
-    files: files(win),
-    fileTransfer: plugin<FileTransferConstructor, Platform['fileTransfer']>(
-      'FileTransfer',
-      cordovaFileTransfer,
-    ),
-    gallerySaver: plugin<ImageSaverPlugin, Platform['gallerySaver']>(
-      'cordova.plugins.imagesaver',
-      cordovaGallerySaver,
-    ),
-    mediaCapture: plugin<CapturePlugin, Platform['mediaCapture']>(
-      'navigator.device.capture',
-      cordovaMediaCapture,
-    ),
-    dialogs: plugin<NotificationPlugin, Platform['dialogs']>('navigator.notification', cordovaDialogs),
-    mediaPicker: plugin<MediaPickerPlugin, Platform['mediaPicker']>('MediaPicker', cordovaMediaPicker),
-    baiduLocation: plugin<BaiduLocationPlugin, Platform['baiduLocation']>(
-      'baidumap_location',
-      cordovaBaiduLocation,
-    ),
-    pushNotification: plugin<PushPlugin, Platform['pushNotification']>(
-      'PushNotification',
-      cordovaPushNotification,
-    ),
-    firebaseMessaging: plugin<FirebasexMessagingPlugin, Platform['firebaseMessaging']>(
-      'FirebasexMessaging',
-      cordovaFirebaseMessaging,
-    ),
-    localNotifications: plugin<LocalNotificationPlugin, Platform['localNotifications']>(
-      'cordova.plugins.notification.local',
-      cordovaLocalNotifications,
-    ),
-    badge: plugin<BadgePlugin, Platform['badge']>('cordova.plugins.notification.badge', cordovaBadge),
-    qq: plugin<QqPlugin, Platform['qq']>('QQSDK', cordovaQq),
-    shareSheet: plugin<SocialSharingPlugin, Platform['shareSheet']>(
-      'plugins.socialsharing',
-      cordovaShareSheet,
-    ),
-    device: plugin<DevicePlugin, Platform['device']>('device', cordovaDevice),
-    contacts: plugin<ContactsPlugin, Platform['contacts']>('navigator.contacts', cordovaContacts),
-    appLauncher: plugin<StartAppPlugin, Platform['appLauncher']>('startApp', cordovaAppLauncher),
-    network: plugin<ConnectionPlugin, Platform['network']>('navigator.connection', cordovaNetwork),
-    permissions: plugin<PermissionsPlugin, Platform['permissions']>(
-      'cordova.plugins.permissions',
-      cordovaPermissions,
-    ),
-    screenAwake: plugin<InsomniaPlugin, Platform['screenAwake']>('plugins.insomnia', cordovaScreenAwake),
-    statusBar: plugin<StatusBarPlugin, Platform['statusBar']>('StatusBar', cordovaStatusBar),
-    stepCounter: plugin<PedometerPlugin, Platform['stepCounter']>('pedometer', cordovaStepCounter),
-    appVersion: plugin<AppVersionPlugin, Platform['appVersion']>('cordova.getAppVersion', cordovaAppVersion),
-    ble: plugin<BlePlugin, Platform['ble']>('ble', cordovaBle),
-    wifi: plugin<WifiWizardPlugin, Platform['wifi']>('WifiWizard2', cordovaWifi),
-    nfc: plugin<NfcPlugin, Platform['nfc']>('nfc', cordovaNfc),
+    ...pluggedServices(deps),
     ...makerPlugins(win),
     // No public plugin that builds with Gradle 8 (WeChat, Weibo use `compile`; the update plugin the
     // old support library), and none at all for Alipay.

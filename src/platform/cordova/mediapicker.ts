@@ -1,4 +1,6 @@
 import type { MediaPickerPort } from '../mediapicker.ts';
+import type { PermissionGate } from './permissiongate.ts';
+import { MEDIA_READING } from './runtimepermissions.ts';
 
 type Callback = (value: unknown) => void;
 
@@ -14,9 +16,11 @@ export interface MediaPickerPlugin {
   takePhoto(success: Callback, failure: Callback, options: Record<string, unknown>): void;
 }
 
-export function cordovaMediaPicker(plugin: MediaPickerPlugin): MediaPickerPort {
+/** Android 13+ shows the gallery only with the media-reading permissions, asked when it is first opened. */
+export function cordovaMediaPicker(plugin: MediaPickerPlugin, gate: PermissionGate): MediaPickerPort {
   return {
-    getMedias: (options, success, failure) => plugin.getMedias(options, success, failure),
+    getMedias: (options, success, failure) =>
+      gate.need(MEDIA_READING, () => plugin.getMedias(options, success, failure), failure),
     extractThumbnail: (options, success, failure) => plugin.extractThumbnail(options, success, failure),
     compressImage: (options, success, failure) => plugin.compressImage(options, success, failure),
     fileToBlob: (path, success, failure) => plugin.fileToBlob(path, success, failure),

@@ -1,4 +1,6 @@
 import type { PushChannel, PushInitOptions, PushNotificationPort } from '../pushnotification.ts';
+import type { PermissionGate } from './permissiongate.ts';
+import { NOTIFICATIONS } from './runtimepermissions.ts';
 
 type Callback = (value: unknown) => void;
 
@@ -15,13 +17,24 @@ export interface PushPlugin {
   listChannels(success: Callback, failure: Callback): void;
 }
 
-export function cordovaPushNotification(plugin: PushPlugin): PushNotificationPort {
+/**
+ * Push notifications. On Android 13+ the plugin's init asks for the notification permission itself
+ * and, once it was refused, returns without calling anything back; the adapter asks first, and a
+ * refusal is the init's error event, carrying the tip.
+ */
+export function cordovaPushNotification(plugin: PushPlugin, gate: PermissionGate): PushNotificationPort {
   return {
     init(options, handlers) {
-      const push = plugin.init(options);
-      push.on('registration', handlers.registration);
-      push.on('notification', handlers.notification);
-      push.on('error', handlers.error);
+      gate.need(
+        NOTIFICATIONS,
+        () => {
+          const push = plugin.init(options);
+          push.on('registration', handlers.registration);
+          push.on('notification', handlers.notification);
+          push.on('error', handlers.error);
+        },
+        (tip) => handlers.error({ message: tip }),
+      );
     },
     hasPermission: (success, failure) => plugin.hasPermission(success, failure),
     createChannel: (channel, success, failure) => plugin.createChannel(success, failure, channel),

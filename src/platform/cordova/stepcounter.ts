@@ -1,4 +1,6 @@
 import type { StepCounterPort } from '../stepcounter.ts';
+import type { PermissionGate } from './permissiongate.ts';
+import { ACTIVITY_RECOGNITION } from './runtimepermissions.ts';
 
 type Callback = (value: unknown) => void;
 
@@ -8,9 +10,11 @@ export interface PedometerPlugin {
   stopPedometerUpdates(success: Callback, failure: Callback): void;
 }
 
-export function cordovaStepCounter(plugin: PedometerPlugin): StepCounterPort {
+/** Android 10+ counts no steps without the activity-recognition permission, asked at the first start. */
+export function cordovaStepCounter(plugin: PedometerPlugin, gate: PermissionGate): StepCounterPort {
   return {
-    startPedometerUpdates: (update, failure) => plugin.startPedometerUpdates(update, failure),
+    startPedometerUpdates: (update, failure) =>
+      gate.need(ACTIVITY_RECOGNITION, () => plugin.startPedometerUpdates(update, failure), failure),
     stopPedometerUpdates: (success, failure) => plugin.stopPedometerUpdates(success, failure),
   };
 }

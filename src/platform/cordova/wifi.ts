@@ -1,4 +1,6 @@
 import type { WifiPort } from '../wifi.ts';
+import type { PermissionGate } from './permissiongate.ts';
+import { NEARBY_WIFI } from './runtimepermissions.ts';
 
 /** `window.WifiWizard2` (cordova-plugin-wifiwizard2): every operation answers a promise. */
 export interface WifiWizardPlugin {
@@ -32,15 +34,18 @@ function settle(start: () => Promise<unknown>, success: Success, failure: Refusa
   promise.then(success, failure);
 }
 
-export function cordovaWifi(plugin: WifiWizardPlugin): WifiPort {
+/** Android 13+ lists, scans and joins networks only with the nearby-devices permission, asked at first use. */
+export function cordovaWifi(plugin: WifiWizardPlugin, gate: PermissionGate): WifiPort {
+  const nearby = (start: () => Promise<unknown>, success: Success, failure: Refusal): void =>
+    gate.need(NEARBY_WIFI, () => settle(start, success, failure), failure);
   return {
-    listNetworks: (success, failure) => settle(() => plugin.listNetworks(), success, failure),
-    scan: (options, success, failure) => settle(() => plugin.scan(options), success, failure),
+    listNetworks: (success, failure) => nearby(() => plugin.listNetworks(), success, failure),
+    scan: (options, success, failure) => nearby(() => plugin.scan(options), success, failure),
     getConnectedSSID: (success, failure) => settle(() => plugin.getConnectedSSID(), success, failure),
     getConnectedBSSID: (success, failure) => settle(() => plugin.getConnectedBSSID(), success, failure),
     timeout: (delay, success, failure) => settle(() => plugin.timeout(delay), success, failure),
     connect: (ssid, bindAll, password, algorithm, hidden, success, failure) =>
-      settle(() => plugin.connect(ssid, bindAll, password, algorithm, hidden), success, failure),
+      nearby(() => plugin.connect(ssid, bindAll, password, algorithm, hidden), success, failure),
     disconnect: (ssid, success, failure) => settle(() => plugin.disconnect(ssid), success, failure),
   };
 }

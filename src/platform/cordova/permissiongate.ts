@@ -1,0 +1,144 @@
+import type { TimersPort } from '../timers.ts';
+import type { PermissionsPlugin } from './permissions.ts';
+
+/** A runtime permission a service needs before its plugin is called, and what the inspector is told without it. */
+export interface RuntimePermission {
+  /** Android's names, all of which must be held. */
+  ids: readonly string[];
+  /** The first Android SDK level that knows these permissions; below it they count as held. */
+  since: number;
+  /** The Chinese tip shown on a refusal; the service's failure carries it too. */
+  tip: string;
+}
+
+/** After a refusal, no new prompt for this long; each further refusal doubles it. */
+export const FIRST_PROMPT_PAUSE_MS = 60_000;
+export const LONGEST_PROMPT_PAUSE_MS = 30 * 60_000;
+
+/**
+ * When a permission may be asked again. A refused prompt is not repeated until its pause is over,
+ * so a service that is retried (a watch that restarts, a page that calls again at once) costs no
+ * stream of system dialogs.
+ */
+export interface PromptPause {
+  mayAsk(now: number): boolean;
+  refused(now: number): void;
+  granted(): void;
+}
+
+export function promptPause(): PromptPause {
+  let until = 0;
+  let pause = FIRST_PROMPT_PAUSE_MS;
+  return {
+    mayAsk: (now) => now >= until,
+    refused(now) {
+      until = now + pause;
+      pause = Math.min(pause * 2, LONGEST_PROMPT_PAUSE_MS);
+    },
+    granted() {
+      until = 0;
+      pause = FIRST_PROMPT_PAUSE_MS;
+    },
+  };
+}
+
+export interface PermissionGate {
+  /**
+   * Calls `granted` once the permission is held, asking the person at most once per pause; else shows
+   * the permission's tip and calls `refused` with it.
+   */
+  need(permission: RuntimePermission, granted: () => void, refused: (tip: string) => void): void;
+  /** Whether all these permissions are held now, without a prompt; false when that cannot be told. */
+  holds(ids: readonly string[], answer: (held: boolean) => void): void;
+}
+
+export interface PermissionGateDeps {
+  /** The permissions plugin; without it nothing can be asked and each service goes straight to its plugin. */
+  plugin: PermissionsPlugin | undefined;
+  /** The phone's Android SDK level, when known. */
+  sdkLevel: () => number | undefined;
+  timers: TimersPort;
+  /** Shows a tip to the inspector. */
+  tip: (text: string) => void;
+}
+
+const isHeld = (status: unknown): boolean =>
+  typeof status === 'object' &&
+  status !== null &&
+  (status as { hasPermission?: unknown }).hasPermission === true;
+
+/**
+ * Runtime permissions asked where a service is first used. The plugin keeps one callback for the
+ * request it has open, so requests go one at a time; checks answer at once and need no queue. The
+ * plugin checks one permission per call.
+ */
+export function permissionGate(deps: PermissionGateDeps): PermissionGate {
+  const { plugin, timers } = deps;
+  const pauses = new Map<string, PromptPause>();
+  const requests: Array<() => void> = [];
+  let requesting = false;
+
+  const holds = (ids: readonly string[], answer: (held: boolean) => void): void => {
+    if (plugin === undefined) return answer(false);
+    const next = (i: number): void => {
+      if (i >= ids.length) return answer(true);
+      plugin.checkPermission(
+        ids[i],
+        (status) => (isHeld(status) ? next(i + 1) : answer(false)),
+        () => answer(false),
+      );
+    };
+    next(0);
+  };
+
+  const runNextRequest = (): void => {
+    if (requesting) return;
+    const start = requests.shift();
+    if (start === undefined) return;
+    requesting = true;
+    start();
+  };
+
+  const request = (ids: readonly string[], answer: (held: boolean) => void): void => {
+    requests.push(() => {
+      const done = (held: boolean): void => {
+        requesting = false;
+        answer(held);
+        runNextRequest();
+      };
+      plugin?.requestPermissions(
+        [...ids],
+        (status) => done(isHeld(status)),
+        () => done(false),
+      );
+    });
+    runNextRequest();
+  };
+
+  return {
+    holds,
+    need(permission, granted, refused) {
+      const level = deps.sdkLevel();
+      if (plugin === undefined || (level !== undefined && level < permission.since)) return granted();
+      const key = permission.ids.join(' ');
+      const pause = pauses.get(key) ?? promptPause();
+      pauses.set(key, pause);
+      const refuse = (): void => {
+        deps.tip(permission.tip);
+        refused(permission.tip);
+      };
+      holds(permission.ids, (held) => {
+        if (held) return granted();
+        if (!pause.mayAsk(timers.now())) return refuse();
+        request(permission.ids, (now) => {
+          if (now) {
+            pause.granted();
+            return granted();
+          }
+          pause.refused(timers.now());
+          refuse();
+        });
+      });
+    },
+  };
+}
