@@ -1,4 +1,4 @@
-import { ConfigError, type ConfigChoice } from '../src/dev/config.ts';
+import { ConfigError, nearest, type ConfigChoice } from '../src/dev/config.ts';
 
 /** Reads `--name value` and `--name=value` options. */
 export function readArgs(argv: readonly string[]): Map<string, string> {
@@ -22,6 +22,20 @@ export function readArgs(argv: readonly string[]): Map<string, string> {
 /** A command line the script cannot work with; its message is one line. */
 export class UsageError extends Error {
   override name = 'UsageError';
+}
+
+/**
+ * Refuses an option the script does not take (a typo would otherwise be dropped without a word),
+ * naming the one it most likely meant.
+ */
+export function refuseUnknownOptions(args: ReadonlyMap<string, string>, known: readonly string[]): void {
+  for (const name of args.keys()) {
+    if (known.includes(name)) continue;
+    const near = nearest(name, known);
+    throw new UsageError(
+      `unknown option --${name}${near === undefined ? '' : ` (did you mean --${near}?)`}; the options are ${known.map((k) => `--${k}`).join(', ')}`,
+    );
+  }
 }
 
 /**

@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { resolve } from 'node:path';
 import { repoRoot } from '../src/dev/config.ts';
-import { buildConfigChoice, endOnExpected, readArgs } from './args.ts';
+import { buildConfigChoice, endOnExpected, readArgs, refuseUnknownOptions } from './args.ts';
 import { NATIVE_DIR, prepareNative } from './native-prepare.ts';
 
 // `npm run native:prepare` and `npm run native:build`: `--home URL`, `--domain ORIGIN` and
@@ -9,9 +9,11 @@ import { NATIVE_DIR, prepareNative } from './native-prepare.ts';
 // `--release` builds the release package with the signing settings of native/build.json.
 const [command = 'prepare', ...rest] = process.argv.slice(2);
 const args = readArgs(rest);
-const { config } = await (async () => prepareNative(buildConfigChoice(args)))().catch(
-  endOnExpected('The native project was not prepared'),
-);
+const OPTIONS = ['home', 'domain', 'config', 'release'];
+const { config } = await (async () => {
+  refuseUnknownOptions(args, OPTIONS);
+  return prepareNative(buildConfigChoice(args));
+})().catch(endOnExpected('The native project was not prepared'));
 console.log(`Prepared ${NATIVE_DIR} for ${String(config.homePage)} (domain ${String(config.domain)})`);
 if (command === 'build') {
   const release = args.get('release') === 'true';

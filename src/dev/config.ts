@@ -32,14 +32,17 @@ export class ConfigError extends Error {
 
 /** The config record the build writes into the shell page. */
 export function loadConfig(choice: ConfigChoice = {}): Record<string, unknown> {
-  const { config, warnings } = readConfig(choice);
+  const { config, warnings } = readProjectConfig(choice);
   const warn = choice.warn ?? ((line: string) => console.warn(`Warning: ${line}`));
   for (const line of warnings) warn(line);
   return config;
 }
 
-/** The config record and the warnings about it; throws a ConfigError for an input that cannot work. */
-export function readConfig(choice: ConfigChoice = {}): {
+/**
+ * The project's config record (karvelo.config.json with the choice's layers over it) and the
+ * warnings about it; throws a ConfigError for an input that cannot work.
+ */
+export function readProjectConfig(choice: ConfigChoice = {}): {
   config: Record<string, unknown>;
   warnings: string[];
 } {

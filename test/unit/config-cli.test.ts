@@ -57,9 +57,14 @@ describe('the scripts refuse bad input in one line, without a stack', () => {
       args: ['--config'],
       line: 'The simulator did not start: --config needs a value: --config FILE',
     },
+    {
+      script: 'native-cli.ts',
+      args: ['prepare', '--hom', 'https://h.example/'],
+      line: 'The native project was not prepared: unknown option --hom (did you mean --home?); the options are --home, --domain, --config, --release',
+    },
   ])('$script $args', async ({ script, args, line }) => {
     const { code, stderr } = await run(script, args);
-    expect(code).not.toBe(0);
+    expect(code).toBe(2);
     expect(stderr.trimEnd()).toBe(line);
   });
 

@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ConfigError, domainFault, homePageFault, nearest, readConfig } from '../../src/dev/config.ts';
+import { ConfigError, domainFault, homePageFault, nearest, readProjectConfig } from '../../src/dev/config.ts';
 import { findJsonFault } from '../../src/dev/json-fault.ts';
 
 let dir: string;
@@ -18,7 +18,7 @@ async function file(name: string, text: string): Promise<string> {
   return path;
 }
 
-/** The message readConfig refuses the choice with. */
+/** The message readProjectConfig refuses the choice with. */
 function refusal(run: () => unknown): string {
   try {
     run();
@@ -119,7 +119,7 @@ describe('a config file', () => {
     { name: 'null', text: 'null', message: /null\.json: must hold a JSON record .* not null$/ },
   ])('$name: refused in one line that names the file', async ({ name, text, message }) => {
     const path = text === undefined ? join(dir, `${name}.json`) : await file(`${name}.json`, text);
-    const line = refusal(() => readConfig({ configFile: path }));
+    const line = refusal(() => readProjectConfig({ configFile: path }));
     expect(line).toMatch(message);
     expect(line).not.toContain('\n');
   });
@@ -129,16 +129,42 @@ describe('a config file', () => {
       'fields.json',
       JSON.stringify({ domain: 'http://127.0.0.1:9000/', homePage: 'notaurl', noreturn: true, name: 'ok' }),
     );
-    const lines = refusal(() => readConfig({ configFile: path })).split('\n');
+    const lines = refusal(() => readProjectConfig({ configFile: path })).split('\n');
     expect(lines).toHaveLength(3);
     expect(lines[0]).toMatch(/^--config .*fields\.json: "domain" must be an exact origin/);
     expect(lines[1]).toMatch(/fields\.json: "homePage" must be an http or https address .* not "notaurl"$/);
     expect(lines[2]).toMatch(/fields\.json: "noreturn" must be a text, not true$/);
   });
 
+  it('that is a folder: refused as unreadable, naming why', () => {
+    expect(refusal(() => readProjectConfig({ configFile: dir }))).toMatch(
+      /^--config .*: the file cannot be read \(EISDIR\)$/,
+    );
+  });
+
+  it.each([
+    { field: 'name', value: 5, shown: '5' },
+    { field: 'description', value: ['a'], shown: '\\["a"\\]' },
+    { field: 'userName', value: null, shown: 'null' },
+    { field: 'noreturn', value: { mode: 'ret2home' }, shown: '\\{"mode":"ret2home"\\}' },
+    { field: 'domain', value: 'https://host.example:443', shown: '"https://host.example:443"' },
+    { field: 'homePage', value: 'ftp://host.example/', shown: '"ftp://host.example/"' },
+  ])(
+    'with $field $value: one line naming the file, the field and the value',
+    async ({ field, value, shown }) => {
+      const path = await file(`${field}.json`, JSON.stringify({ [field]: value }));
+      const line = refusal(() => readProjectConfig({ configFile: path }));
+      expect(line).toMatch(new RegExp(`^--config .*${field}\\.json: "${field}" must .*${shown}$`));
+      expect(line).not.toContain('\n');
+    },
+  );
+
   it('with unknown fields: taken, with a warning for each', async () => {
     const path = await file('unknown.json', '\uFEFF{"noreturn":"ret2home","homepge":"x","colour":"red"}');
-    const { config, warnings } = readConfig({ defaultHome: 'http://127.0.0.1:8101/', configFile: path });
+    const { config, warnings } = readProjectConfig({
+      defaultHome: 'http://127.0.0.1:8101/',
+      configFile: path,
+    });
     expect(config).toMatchObject({ noreturn: 'ret2home', homePage: 'http://127.0.0.1:8101/' });
     expect(warnings).toEqual([
       expect.stringMatching(/unknown\.json: unknown field "homepge" \(did you mean "homePage"\?\)/),
@@ -148,7 +174,10 @@ describe('a config file', () => {
 
   it('with a homePage of another origin than its domain: taken, with a warning', async () => {
     const path = await file('origin.json', '{"homePage":"http://127.0.0.1:9000/"}');
-    const { config, warnings } = readConfig({ defaultHome: 'http://127.0.0.1:8101/', configFile: path });
+    const { config, warnings } = readProjectConfig({
+      defaultHome: 'http://127.0.0.1:8101/',
+      configFile: path,
+    });
     expect(config).toMatchObject({ homePage: 'http://127.0.0.1:9000/', domain: 'http://127.0.0.1:8101' });
     expect(warnings).toEqual([expect.stringContaining('is not the origin of "homePage"')]);
   });
@@ -156,19 +185,22 @@ describe('a config file', () => {
 
 describe('the --home and --domain options', () => {
   it('refuse a value that is no address or origin, naming the option or variable it came from', () => {
-    expect(refusal(() => readConfig({ home: 'notaurl' }))).toBe(
+    expect(refusal(() => readProjectConfig({ home: 'notaurl' }))).toBe(
       '--home notaurl: the hosted page must be an http or https address (such as http://127.0.0.1:9000/)',
     );
-    expect(refusal(() => readConfig({ home: 'x', labels: { home: 'KARVELO_HOME' } }))).toMatch(
+    expect(refusal(() => readProjectConfig({ home: 'x', labels: { home: 'KARVELO_HOME' } }))).toMatch(
       /^KARVELO_HOME x:/,
     );
-    expect(refusal(() => readConfig({ domain: 'https://host.example/' }))).toMatch(
+    expect(refusal(() => readProjectConfig({ domain: 'https://host.example/' }))).toMatch(
       /^--domain: "domain" must be an exact origin/,
     );
   });
 
   it('lay the accepted origin over the hosted page', () => {
-    const { config } = readConfig({ home: 'https://host.example/app/', domain: 'https://other.example' });
+    const { config } = readProjectConfig({
+      home: 'https://host.example/app/',
+      domain: 'https://other.example',
+    });
     expect(config).toMatchObject({ homePage: 'https://host.example/app/', domain: 'https://other.example' });
   });
 });
