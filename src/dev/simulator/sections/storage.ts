@@ -5,7 +5,7 @@ let quotaText = '';
 const PREVIEW =
   'max-width:240px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;font-family:monospace';
 
-/** What the shell stores: every key with its size, entries and first characters. */
+/** What the shell stores: every key with its size, entries and the first characters of a whole text. */
 export const storageSection: PanelSection = {
   title: 'Storage',
   applies: (phone) => phone.storage !== undefined,
@@ -44,7 +44,11 @@ export const storageSection: PanelSection = {
                 <td>${k.chars.toLocaleString()}</td>
                 <td>${k.entries ?? ''}</td>
                 <td style=${PREVIEW} title=${k.preview}>
-                  ${k.preview}${k.chars > k.preview.length ? '…' : ''}
+                  ${
+                    k.entries === undefined
+                      ? `${k.preview}${k.chars > k.preview.length ? '…' : ''}`
+                      : html`<span class="muted">entries on disk</span>`
+                  }
                 </td>
               </tr>`,
           )}
