@@ -1,6 +1,6 @@
 import type { LogPort } from '../platform/log.ts';
 import type { StoragePort, StorageWrite, WriteResult } from '../platform/storage.ts';
-import { writeTogether } from '../platform/storage.ts';
+import { writeTogether, WRITTEN } from '../platform/storage.ts';
 import type { ItemValue } from './formitems.ts';
 import { STATUS, type Status } from './formrules.ts';
 import { decodeRecord } from './codec.ts';
@@ -9,7 +9,8 @@ import { sameId, type PlanPoint } from './model.ts';
 /**
  * Every key of a draft starts with this. The draft itself sits under `clx_draft_<jhid>|<form>` (the
  * plan id with "%" and "|" escaped; the form "p" and the point's index in `arr`, or "tp" for the
- * temporary-point form), each of its photos under the draft's key, "|" and a number.
+ * temporary-point form), each of its photos under the draft's key, "|" and a number. Which form is
+ * open sits under `clx_draft_<jhid>|open`.
  */
 export const DRAFT_PREFIX = 'clx_draft_';
 
@@ -68,10 +69,15 @@ export function draftPlanId(jhid: unknown): string {
 const planPart = (jhid: string): string =>
   `${DRAFT_PREFIX}${jhid.replace(/[%|]/g, (c) => `%${c.charCodeAt(0).toString(16)}`)}|`;
 
+const formPart = (form: DraftForm): string => (form.kind === 'point' ? `p${form.index}` : 'tp');
+
 /** The key of the draft of this form of this plan. */
 export function draftKey(jhid: string, form: DraftForm): string {
-  return `${planPart(jhid)}${form.kind === 'point' ? `p${form.index}` : 'tp'}`;
+  return `${planPart(jhid)}${formPart(form)}`;
 }
+
+/** The key that names the plan's form open now (kept through a kill of the app). */
+const openKey = (jhid: string): string => `${planPart(jhid)}open`;
 
 const markOf = (point: PlanPoint | undefined): PointMark | null =>
   point === undefined
@@ -196,6 +202,20 @@ export class DraftStore {
   /** Removes this form's draft. */
   drop(jhid: string, form: DraftForm): Promise<WriteResult> {
     return this.removeAll(this.removal(jhid, form));
+  }
+
+  /** Which form of this plan was open when the app last ended, if one was. */
+  openForm(jhid: string): DraftForm | undefined {
+    const mark = this.storage.get(openKey(jhid));
+    if (mark === 'tp') return { kind: 'temporary' };
+    return mark !== null && /^p\d+$/.test(mark) ? { kind: 'point', index: Number(mark.slice(1)) } : undefined;
+  }
+
+  /** Marks this form of the plan as the open one; undefined: none is open. */
+  markOpen(jhid: string, form: DraftForm | undefined): Promise<WriteResult> {
+    const key = openKey(jhid);
+    if (form !== undefined) return this.storage.set(key, formPart(form));
+    return this.storage.get(key) === null ? WRITTEN : this.storage.remove(key);
   }
 
   /** Removes the drafts of every plan but this one (a new plan took its place). */

@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createForm, type OfflineForm } from './form.ts';
-import type { CachedPlan, DataItem } from './model.ts';
-import { initialWorkingState, type WorkingState } from './store.ts';
+import { createMemoryStorage } from '../platform/memory/storage.ts';
+import type { StoragePort } from '../platform/storage.ts';
+import { manualTimers } from '../../test/unit/manual-timers.ts';
+import { DraftStore } from './drafts.ts';
+import { createForm, type FormDeps, type OfflineForm } from './form.ts';
+import { createDraftKeeper, DRAFT_RESTORED_TIP } from './formdraft.ts';
+import type { CachedPlan, DataItem, PlanPoint } from './model.ts';
 import type { Page } from './ui.ts';
 
 const items: DataItem[] = [
@@ -27,11 +31,13 @@ const items: DataItem[] = [
     dataitemta7photo: 'yes',
     dataitemta7length: 2,
   },
+  { dataitemta7name: 'checked on', dataitemta7type: '300', dataitemta7optional: '[]' },
 ];
 
 let form: OfflineForm;
-let state: WorkingState;
 let plan: CachedPlan;
+let points: PlanPoint[];
+let page: Page;
 /** Pictures that the fake photo service hands back, one per button press. */
 let pictures: string[];
 /** The continuations that the photo buttons gave, to be called by the test (a late picture). */
@@ -43,26 +49,30 @@ const input = (id: string): HTMLInputElement => el(id) as HTMLInputElement;
 
 beforeEach(() => {
   document.body.innerHTML = '<section id="sjsc" hidden></section><section id="xjdlb"></section>';
-  state = initialWorkingState();
   plan = {
+    jhid: 'J',
     offline_picway: 'no',
     offline_xlms: 'yes',
     offline_mbxx: JSON.stringify([{ xjdids: ['p1'], value: items }]),
   };
-  state.cacheinfo = plan;
-  state.arr = [
-    { xunjiandianmingcheng: 'Pump <b>room</b>', xjdid: 'p1' },
-    { xunjiandianmingcheng: 'Gate', xjdid: 'none' },
+  points = [
+    { xunjiandianmingcheng: 'Pump <b>room</b>', xjdid: 'p1', shijishijian: '--' },
+    { xunjiandianmingcheng: 'Gate', xjdid: 'none', shijishijian: '--' },
   ];
-  const page: Page = { element: el, show: (id, v) => void (el(id).hidden = !v) };
+  page = { element: el, show: (id, v) => void (el(id).hidden = !v) };
   listShown = true;
   calls.length = 0;
   pictures = [];
   pending = [];
+  form = createForm(page, deps());
+});
+
+/** What the form is built with; `more` adds a draft keeper or a tip. */
+function deps(more: Partial<FormDeps> = {}): FormDeps {
   const next = (): string => pictures.shift() ?? 'data:image/jpeg;base64,none';
-  form = createForm(page, {
-    plan: () => state.cacheinfo,
-    points: () => state.arr,
+  return {
+    plan: () => plan,
+    points: () => points,
     showPlanList: (v) => (listShown = v),
     actions: {
       subto: (i) => calls.push(`subto ${i}`),
@@ -77,8 +87,9 @@ beforeEach(() => {
         },
       },
     },
-  });
-});
+    ...more,
+  };
+}
 
 describe('the data-entry form', () => {
   it('opens a point with a fresh copy of its items and reads the controls afresh', () => {
@@ -190,5 +201,99 @@ describe('the data-entry form', () => {
     expect([el('gd_mbtpsc4').hidden, el('gda_mbtpsc4').hidden]).toEqual([false, true]);
     form.applyPhotoWay({ offline_picway: 'no' });
     expect([el('gd_tpsc').hidden, el('gda_tpsc').hidden]).toEqual([true, false]);
+  });
+});
+
+/** Whatever names a field for a screen reader: a label around it or for it, or its own aria-label. */
+const nameOf = (field: Element): string | null =>
+  field.closest('label')?.textContent ??
+  document.querySelector(`label[for="${field.id}"]`)?.textContent ??
+  field.getAttribute('aria-label');
+
+describe('the form as the inspector reads it', () => {
+  it('names every field by its label, and draws dates in the Chinese order', () => {
+    form.uploadSkip(0);
+    const fields = [...el('sjsc').querySelectorAll('input, select, textarea')];
+    expect(fields.filter((f) => !nameOf(f)?.trim()).map((f) => f.outerHTML)).toEqual([]);
+    expect(nameOf(el('mbtext0'))).toBe('note');
+    expect(nameOf(el('mbdate5'))).toBe('checked on');
+    const group = el('sjsc').querySelector('.item-block[data-item="3"] [role="group"]')!;
+    expect(el(group.getAttribute('aria-labelledby')!).textContent).toBe('faults');
+    const date = input('mbdate5');
+    const shown = () => el('sjsc').querySelector('.date-text')!.textContent;
+    expect(shown()).toBe('年/月/日');
+    date.value = '2024-05-06';
+    date.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(shown()).toBe('2024年05月06日');
+  });
+
+  it('gives the photo remove control a clear mark and a name', () => {
+    pictures = ['data:image/jpeg;base64,a'];
+    form.uploadSkip(0);
+    el('gda_mbtpsc4').click();
+    const remove = el('mbsrcarr4').querySelector('.thumb-remove')!;
+    expect([remove.textContent, remove.getAttribute('aria-label')]).toEqual(['×', '删除照片']);
+  });
+});
+
+describe('the tip and the draft of a form that opens', () => {
+  const log = { log: () => undefined, error: () => undefined };
+  let shown: string[];
+
+  /** A form of one run of the app on this storage, with its draft keeper and tip. */
+  function formOn(storage: StoragePort): OfflineForm {
+    const tip = (message: string): void => void shown.push(message);
+    const drafts = createDraftKeeper({
+      drafts: new DraftStore(storage, log),
+      timers: manualTimers(),
+      tip,
+      plan: () => plan,
+      points: () => points,
+    });
+    return createForm(page, deps({ drafts, tip: { clear: () => tip('(cleared)'), area: () => undefined } }));
+  }
+
+  beforeEach(() => {
+    shown = [];
+  });
+
+  it("clears the last screen's tip when a form opens, before the form's own", () => {
+    const storage = createMemoryStorage();
+    const first = formOn(storage);
+    first.uploadSkip(1);
+    (el('xjwzms') as HTMLTextAreaElement).value = 'gate is rusty';
+    el('xjwzms').dispatchEvent(new Event('input', { bubbles: true }));
+    // The back key: the draft stays for the next opening.
+    first.leave();
+    first.uploadSkiplsd();
+    first.uploadSkip(1);
+    expect(shown).toEqual(['(cleared)', '(cleared)', '(cleared)', DRAFT_RESTORED_TIP]);
+  });
+
+  it('opens again, after a restart, the form that was open with what was typed', async () => {
+    const storage = createMemoryStorage();
+    const before = formOn(storage);
+    before.uploadSkip(0);
+    input('mbtext0').value = 'typed';
+    input('mbdate5').value = '2024-05-01';
+    input('mbdate5').dispatchEvent(new Event('input', { bubbles: true }));
+    before.saveDraft();
+    await storage.whenCommitted();
+
+    document.body.innerHTML = '<section id="sjsc" hidden></section><section id="xjdlb"></section>';
+    shown = [];
+    const after = formOn(storage);
+    after.reopen();
+    expect(after.open).toEqual({ kind: 'point', index: 0 });
+    expect(listShown).toBe(false);
+    expect(input('mbtext0').value).toBe('typed');
+    expect(el('sjsc').querySelector('.date-text')!.textContent).toBe('2024年05月01日');
+    expect(shown).toEqual(['(cleared)', DRAFT_RESTORED_TIP]);
+    // Closed with the back arrow, nothing opens at the next start.
+    el('sjsc').querySelector<HTMLButtonElement>('.form-back')!.click();
+    document.body.innerHTML = '<section id="sjsc" hidden></section><section id="xjdlb"></section>';
+    const third = formOn(storage);
+    third.reopen();
+    expect(third.open).toBeNull();
   });
 });

@@ -1,51 +1,17 @@
-import { render, type TemplateResult } from 'lit-html';
-import { keyed } from 'lit-html/directives/keyed.js';
-import type { CachedPlan, DataItem, PlanPoint } from './model.ts';
-import { addItemPhoto, appendPhoto, removeItemPhoto, removePhoto } from './photolist.ts';
-import type { Photos } from './photos.ts';
-import type { FormSubmission } from './submit.ts';
-import { getValueCB, itemPhotoUrls, readItem, type ItemValue, type PhotoControls } from './formitems.ts';
-import {
-  PHOTO_SEPARATOR,
-  photoListUrls,
-  STATUS,
-  statusSetup,
-  templateItems,
-  temporaryTitle,
-  type Status,
-} from './formrules.ts';
-import { shown } from './planrules.ts';
-import type { DraftContent } from './drafts.ts';
-import { fillForm, NO_HANDOFF, restorePhotos, type DraftKeeper } from './formdraft.ts';
+import type { FormEntries, FormSubmission } from './formcontract.ts';
+import { NO_HANDOFF, type DraftKeeper } from './formdraft.ts';
+import { getValueCB, itemIds, type ItemValue } from './formitems.ts';
+import { mendMissing, showMissing } from './formmissing.ts';
+import type { PhotoService } from './formphotos.ts';
+import { readContent, readEntries, readItemAt } from './formread.ts';
+import { templateItems, temporaryTitle, type Span } from './formrules.ts';
 import { FORM_IDS } from './formids.ts';
-import { formView } from './formview.ts';
-import { SCREEN, type Page } from './ui.ts';
+import { createFormScreen, type OpenForm, type Opening } from './formscreen.ts';
+import type { CachedPlan, DataItem, PlanPoint } from './model.ts';
+import { shown } from './planrules.ts';
+import type { Page } from './ui.ts';
 
-export { FORM_IDS } from './formids.ts';
-
-export {
-  ABNORMAL_LABEL,
-  FORM_HEADING,
-  NAME_MAX,
-  NAME_PLACEHOLDER,
-  NORMAL_LABEL,
-  STATUS_LABEL,
-  SUBMIT_LABEL,
-  TEXT_PLACEHOLDER,
-} from './formview.ts';
-
-/** The open form: which point, or a temporary point. */
-export type OpenForm = { kind: 'point'; index: number } | { kind: 'temporary' };
-
-/** What the form's text controls and status hold now (read afresh at each call). */
-export interface FormEntries {
-  /** The name field (temporary-point form). */
-  name: string;
-  /** The text area. */
-  text: string;
-  /** The status choice: "1" 正常, "0" 异常 (also when the block is hidden). */
-  state: Status;
-}
+export type { OpenForm } from './formscreen.ts';
 
 /** What the form's buttons do, given when the form is built. */
 export interface FormActions {
@@ -53,8 +19,15 @@ export interface FormActions {
   subto(index: number, form: FormSubmission): unknown;
   /** "提 交" of a temporary-point form (`codd`). */
   codd(form: FormSubmission): unknown;
-  /** Getting and compressing pictures; each comes back to the strip whose button asked for it. */
-  photos: Pick<Photos, 'uploadimgImg' | 'uploadmbImg' | 'onlyclap' | 'onlyclapa'>;
+  photos: PhotoService;
+}
+
+/** The tip popup, as the form sees it. */
+export interface FormTip {
+  /** Hides the tip now: a tip of another screen does not belong over a form that opens. */
+  clear(): void;
+  /** Where the tip shows, while it shows. */
+  area(): Span | undefined;
 }
 
 export interface FormDeps {
@@ -67,6 +40,7 @@ export interface FormDeps {
   actions: FormActions;
   /** Keeps a durable draft of the open form; without it the form lives in memory only. */
   drafts?: DraftKeeper;
+  tip?: FormTip;
 }
 
 /**
@@ -89,6 +63,8 @@ export interface OfflineForm {
   closeSkip(): void;
   /** The phone's back key: closes the form to the plan list and keeps its draft for the next opening. */
   leave(): void;
+  /** At the offline start: opens again the form that was open when the app last ended, with its draft. */
+  reopen(): void;
   /** Stores what the draft of the open form still lacks, now (the app goes into the background). */
   saveDraft(): void;
   /** The name, text and status as they are now. */
@@ -105,240 +81,98 @@ export interface OfflineForm {
   applyPhotoWay(plan: CachedPlan): void;
 }
 
-interface Drawn {
-  form: OpenForm;
-  generation: number;
-  title: string;
-  statusShown: boolean;
-  selected: Status;
-}
-
 export function createForm(page: Page, deps: FormDeps): OfflineForm {
-  const screen = page.element(SCREEN.form);
-  const { actions, plan } = deps;
-  let drawn: Drawn | null = null;
-  let generation = 0;
-  let chooserWay = false;
-  /** `clxmbxx_obj`: the open form's data items. */
-  let formItems: DataItem[] = [];
-  /** `offline_tparr`: the open form's photo list. */
-  let photoList = '';
-
-  const items = (): DataItem[] => formItems;
-  const query = <T extends Element>(id: string): T | null => screen.querySelector<T>(`#${id}`);
-
-  /**
-   * Wraps where a picture goes so that it is added only while the form it was taken for is open: a
-   * compression that ends after its form was closed or replaced adds nothing.
-   */
-  const forThisForm = <A extends unknown[]>(add: (...args: A) => void): ((...args: A) => void) => {
-    const taken = drawn?.generation;
-    return (...args) => {
-      if (drawn !== null && drawn.generation === taken) add(...args);
-    };
-  };
-
-  /** Draws the photos again and stores the draft at once. */
-  const photosChanged = (): void => {
-    draw();
-    changed(true);
-  };
-  /** `callbackpic`: adds to the form photo strip. */
-  const callbackpic = (dataUrl: string): void => {
-    photoList = appendPhoto(photoList, dataUrl);
-    photosChanged();
-  };
-  /** Changes the photos of item i, when the form has that item. */
-  const itemPhotosChanged = (i: number, change: (item: DataItem) => void): void => {
-    const item = formItems[i];
-    if (item === undefined) return;
-    change(item);
-    photosChanged();
-  };
-  /** `callbackpica`: adds to the photo strip of item i. */
-  const callbackpica = (i: number, dataUrl: string): void =>
-    itemPhotosChanged(i, (item) => addItemPhoto(item, dataUrl));
-  /** `deletetp`: removes the form photo at this position. */
-  const deletetp = (photo: number): void => {
-    photoList = removePhoto(photoList, photo);
-    photosChanged();
-  };
-  /** `deletembtp`: removes item i's photo at this position of its `tparr`. */
-  const deletembtp = (i: number, photo: number): void =>
-    itemPhotosChanged(i, (item) => removeItemPhoto(item, photo));
-
-  const itemPhotos: PhotoControls = {
-    get chooser() {
-      return chooserWay;
-    },
-    chosen: (i, input) => actions.photos.uploadmbImg(input, i, forThisForm(callbackpica)),
-    camera: (i) => actions.photos.onlyclapa(i, forThisForm(callbackpica)),
-    remove: deletembtp,
-  };
-
-  const markMissing = (i: number): void => {
-    const block = screen.querySelector<HTMLElement>(`.item-block[data-item="${i}"]`);
-    if (block === null) return;
-    for (const other of screen.querySelectorAll('.item-block.missing')) other.classList.remove('missing');
-    block.classList.add('missing');
-    block.scrollIntoView({ block: 'center' });
-  };
-
-  /** What the open form hands to its submission. */
-  const submission = (d: Drawn): FormSubmission => ({
-    entries,
-    items: formItems,
-    readItem: (i) => readItemAt(i),
-    photos: photoList,
-    markMissing,
-    draftHandoff: () => deps.drafts?.handoff() ?? NO_HANDOFF,
-    close() {
-      if (drawn?.generation === d.generation) closeSkip();
-    },
+  const { actions, drafts } = deps;
+  const view = createFormScreen(page, {
+    photos: actions.photos,
+    showPlanList: deps.showPlanList,
+    on: { back: () => discard(), submit: () => submit() },
+    // A photo is kept in the draft at once.
+    photosChanged: () => changed(true),
   });
+  const screen = view.element;
 
-  const submit = (): void => {
-    if (drawn === null) return;
-    const form = drawn.form;
-    if (form.kind === 'point') actions.subto(form.index, submission(drawn));
-    else actions.codd(submission(drawn));
-  };
-
-  const body = (d: Drawn): TemplateResult =>
-    formView({
-      ...d,
-      photos: photoListUrls(photoList),
-      chooserWay,
-      items: items(),
-      itemPhotos,
-      root: () => screen,
-      on: {
-        back: discard,
-        submit,
-        removePhoto: deletetp,
-        choosePhoto: () => takeoffimg(),
-        takePhoto: () => actions.photos.onlyclap(forThisForm(callbackpic)),
-        chosen: (input) => actions.photos.uploadimgImg(input, forThisForm(callbackpic)),
-      },
-    });
-
-  const draw = (): void => {
-    if (drawn === null) return;
-    render(keyed(drawn.generation, body(drawn)), screen);
-  };
-
-  const openWith = (form: OpenForm, title: string, itemsOfForm: DataItem[]): void => {
-    const current = plan();
-    if (current === undefined) return;
-    chooserWay = current.offline_picway === 'yes';
-    const restored = deps.drafts?.opened(form);
-    formItems = itemsOfForm;
-    photoList = restored === undefined ? '' : restored.photos.join(PHOTO_SEPARATOR);
-    if (restored !== undefined) restorePhotos(itemsOfForm, restored);
-    const status = statusSetup(form.kind, current);
-    generation += 1;
-    drawn = {
-      form,
-      generation,
-      title,
-      statusShown: status.shown,
-      selected: restored?.state ?? status.selected,
-    };
-    page.show(SCREEN.form, true);
-    draw();
-    if (restored !== undefined) fillForm(screen, itemsOfForm, restored);
-    screen.scrollTop = 0;
-    deps.showPlanList(false);
-  };
-
-  const closeSkip = (): void => {
-    page.show(SCREEN.form, false);
-    deps.showPlanList(true);
-    drawn = null;
-  };
-
-  /** What the open form holds now, as its draft keeps it. */
-  const content = (): DraftContent => {
-    const entered = entries();
-    const list = items();
-    return {
-      ...entered,
-      items: list.map((item, i) => readItem(screen, item, i)),
-      photos: photoListUrls(photoList),
-      itemPhotos: list.map(itemPhotoUrls),
-    };
-  };
   const changed = (atOnce: boolean): void => {
-    if (drawn !== null) deps.drafts?.changed(content, atOnce);
+    if (view.opening !== null)
+      drafts?.changed(() => readContent(screen, view.items, view.photos.list), atOnce);
   };
-  /** Typing, choosing and ticking (a photo is stored at once, by `redraw`); a missing item is mended. */
+  /** Typing, choosing and ticking; a marked missing item is mended. */
   const edited = (event: Event): void => {
-    (event.target as Element | null)?.closest('.item-block.missing')?.classList.remove('missing');
+    mendMissing(event);
     changed(false);
   };
   screen.addEventListener('input', edited);
   screen.addEventListener('change', edited);
 
+  const submission = (opening: Opening): FormSubmission => ({
+    entries: () => readEntries(screen),
+    items: view.items,
+    readItem: (i) => readItemAt(screen, view.items, i),
+    photos: view.photos.list,
+    markMissing: (i) => showMissing(screen, i, deps.tip?.area()),
+    draftHandoff: () => drafts?.handoff() ?? NO_HANDOFF,
+    close() {
+      if (view.opening?.generation === opening.generation) view.close();
+    },
+  });
+  const submit = (): void => {
+    const opening = view.opening;
+    if (opening === null) return;
+    if (opening.form.kind === 'point') actions.subto(opening.form.index, submission(opening));
+    else actions.codd(submission(opening));
+  };
+
+  const openWith = (form: OpenForm, plan: CachedPlan, title: string, items: DataItem[]): void => {
+    // Before the draft's own tip: what the last screen said is not about this form.
+    deps.tip?.clear();
+    view.open({ form, title, items, plan, restored: drafts?.opened(form) });
+  };
+  const uploadSkip = (index: number): void => {
+    const plan = deps.plan();
+    const point = deps.points()[index];
+    if (plan === undefined || point === undefined) return;
+    openWith({ kind: 'point', index }, plan, shown(point.xunjiandianmingcheng), templateItems(plan, point));
+  };
+  const uploadSkiplsd = (): void => {
+    const plan = deps.plan();
+    if (plan !== undefined) openWith({ kind: 'temporary' }, plan, temporaryTitle(plan), []);
+  };
   /** The back arrow: the inspector's own close, which drops the draft. */
   const discard = (): void => {
-    deps.drafts?.discard();
-    closeSkip();
+    drafts?.discard();
+    view.close();
   };
-
-  const entries = (): FormEntries => {
-    const checked = screen.querySelector<HTMLInputElement>(`input[name="${FORM_IDS.statusName}"]:checked`);
-    return {
-      name: query<HTMLInputElement>(FORM_IDS.name)?.value ?? '',
-      text: query<HTMLTextAreaElement>(FORM_IDS.text)?.value ?? '',
-      state: checked?.value === STATUS.abnormal ? STATUS.abnormal : STATUS.normal,
-    };
-  };
-
-  const takeoffimg = (): void => query<HTMLInputElement>(FORM_IDS.chooser)?.click();
-
-  const readItemAt = (i: number): ItemValue => {
-    const item = items()[i];
-    return item === undefined ? { kind: 'none' } : readItem(screen, item, i);
-  };
+  const chooser = (id: string): void => screen.querySelector<HTMLInputElement>(`#${id}`)?.click();
 
   return {
     get open() {
-      return drawn?.form ?? null;
+      return view.opening?.form ?? null;
     },
     get clxmbxx_obj() {
-      return formItems;
+      return view.items;
     },
     get offline_tparr() {
-      return photoList;
+      return view.photos.list;
     },
-    uploadSkip(index) {
-      const current = plan();
-      const point = deps.points()[index];
-      if (current === undefined || point === undefined) return;
-      openWith({ kind: 'point', index }, shown(point.xunjiandianmingcheng), templateItems(current, point));
-    },
-    uploadSkiplsd() {
-      const current = plan();
-      if (current === undefined) return;
-      openWith({ kind: 'temporary' }, temporaryTitle(current), []);
-    },
-    closeSkip,
+    uploadSkip,
+    uploadSkiplsd,
+    closeSkip: () => view.close(),
     leave() {
-      if (drawn === null) return;
-      deps.drafts?.leave();
-      closeSkip();
+      if (view.opening === null) return;
+      drafts?.leave();
+      view.close();
     },
-    saveDraft: () => deps.drafts?.flush(),
-    entries,
-    readItem: readItemAt,
+    reopen() {
+      const form = drafts?.lastOpen();
+      if (form?.kind === 'point') uploadSkip(form.index);
+      else if (form?.kind === 'temporary') uploadSkiplsd();
+    },
+    saveDraft: () => drafts?.flush(),
+    entries: () => readEntries(screen),
+    readItem: (i) => readItemAt(screen, view.items, i),
     getValueCB: (i) => getValueCB(screen, i),
-    takeoffimg,
-    takembimg: (i) => query<HTMLInputElement>(`mbpicture${i}`)?.click(),
-    applyPhotoWay(current) {
-      const way = current.offline_picway === 'yes';
-      if (way === chooserWay) return;
-      chooserWay = way;
-      draw();
-    },
+    takeoffimg: () => chooser(FORM_IDS.chooser),
+    takembimg: (i) => chooser(itemIds.chooser(i)),
+    applyPhotoWay: (plan) => view.setChooserWay(plan.offline_picway === 'yes'),
   };
 }

@@ -3,7 +3,7 @@ import type { TimerHandle, TimersPort } from '../platform/timers.ts';
 import { draftPlanId, type DraftContent, type DraftForm, type DraftStore } from './drafts.ts';
 import { hasItemPhotos, writeItem } from './formitems.ts';
 import { FORM_IDS } from './formids.ts';
-import type { CachedPlan, DataItem, PlanPoint } from './model.ts';
+import { isDone, type CachedPlan, type DataItem, type PlanPoint } from './model.ts';
 import type { ShowTip } from './tip.ts';
 
 /** Shown when a form opens with what was entered in it before and not submitted. */
@@ -29,6 +29,11 @@ export interface DraftKeeper {
   opened(form: DraftForm): DraftContent | undefined;
   /** The open form changed; `read` gives its content. Stored within `DRAFT_DELAY_MS`, or at once. */
   changed(read: () => DraftContent, atOnce?: boolean): void;
+  /**
+   * The form that was open when the app last ended (a kill, not a close), when its draft is kept for
+   * the same point; the offline start opens it again.
+   */
+  lastOpen(): DraftForm | undefined;
   /** A pending change is stored now (the app goes into the background, where the phone may end it). */
   flush(): void;
   /** The form closes but keeps its draft (the back key): a pending change is stored now. */
@@ -85,6 +90,9 @@ export function createDraftKeeper(deps: DraftKeeperDeps): DraftKeeper {
     });
   };
 
+  /** Remembers which form is open, so that a kill of the app leaves it to open again. */
+  const mark = (s: Session, open: boolean): void => void drafts.markOpen(s.jhid, open ? s.form : undefined);
+
   const end = (s: Session | undefined): void => {
     if (s === undefined) return;
     store(s);
@@ -111,9 +119,20 @@ export function createDraftKeeper(deps: DraftKeeperDeps): DraftKeeper {
         over: false,
         warned: false,
       };
+      mark(current, true);
       const restored = drafts.read(jhid, form, point);
       if (restored !== undefined) deps.tip(DRAFT_RESTORED_TIP);
       return restored;
+    },
+    lastOpen() {
+      const plan = deps.plan();
+      if (plan === undefined) return undefined;
+      const jhid = draftPlanId(plan.jhid);
+      const form = drafts.openForm(jhid);
+      if (form === undefined) return undefined;
+      const point = form.kind === 'point' ? deps.points()[form.index] : undefined;
+      if (form.kind === 'point' && (point === undefined || isDone(point))) return undefined;
+      return drafts.read(jhid, form, point) === undefined ? undefined : form;
     },
     changed(read, atOnce = false) {
       const s = current;
@@ -127,13 +146,17 @@ export function createDraftKeeper(deps: DraftKeeperDeps): DraftKeeper {
     flush() {
       if (current !== undefined) store(current);
     },
-    leave: () => end(current),
+    leave() {
+      if (current !== undefined) mark(current, false);
+      end(current);
+    },
     discard() {
       const s = current;
       if (s === undefined) return;
       s.over = true;
       cancelTimer(s);
       current = undefined;
+      mark(s, false);
       void drafts.drop(s.jhid, s.form);
     },
     handoff() {
@@ -148,7 +171,10 @@ export function createDraftKeeper(deps: DraftKeeperDeps): DraftKeeper {
           if (!result.ok && result.error.kind === 'quota') s.warned = true;
           if (result.ok) {
             s.over = true;
-            if (current === s) current = undefined;
+            if (current === s) {
+              current = undefined;
+              mark(s, false);
+            }
           } else {
             // What changed while the submission waited is stored now.
             store(s);

@@ -1,5 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
+import { chineseDate } from './datetext.ts';
 
 /** The fields of a template data item that the form reads; the others travel with it untouched. */
 export interface FormItem {
@@ -21,12 +20,14 @@ export type ItemKind = 'text' | 'select' | 'number' | 'date' | 'two' | 'photo' |
 export const TEXT_MAX = 25;
 export const NUMBER_MAX = 10;
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+/** A template field as text: missing or null is empty. */
+export const fieldText = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value);
 
 /** The kind of control an item gets: by its type code, and for "100"/"200" by whether it has options. */
 export function itemKind(item: FormItem): ItemKind {
-  const type = text(item.dataitemta7type);
-  const hasOptions = text(item.dataitemta7optional) !== '[]';
+  const type = fieldText(item.dataitemta7type);
+  const hasOptions = fieldText(item.dataitemta7optional) !== '[]';
   switch (type) {
     case '100':
       return hasOptions ? 'select' : 'text';
@@ -47,34 +48,34 @@ export function itemKind(item: FormItem): ItemKind {
 
 /** The option texts of an item's `xl`, in order; a missing or malformed list gives none. */
 export function optionTexts(item: FormItem): string[] {
-  return Array.isArray(item.xl) ? item.xl.map((entry) => text((entry as { text?: unknown })?.text)) : [];
+  return Array.isArray(item.xl) ? item.xl.map((entry) => fieldText((entry as { text?: unknown })?.text)) : [];
 }
 
 /** The two choice texts of a two-choice item: the first two entries of its `dataitemta7optional` list. */
 export function twoChoices(item: FormItem): [string, string] {
   let list: unknown;
   try {
-    list = JSON.parse(text(item.dataitemta7optional));
+    list = JSON.parse(fieldText(item.dataitemta7optional));
   } catch {
     list = [];
   }
   const entries = Array.isArray(list) ? list : [];
-  return [text(entries[0]), text(entries[1])];
+  return [fieldText(entries[0]), fieldText(entries[1])];
 }
 
 /** The item's name line: the name, and " ( unit)" when it has a unit. */
 export function nameLine(item: FormItem): string {
-  const unit = text(item.dataitemta7company);
-  const name = text(item.dataitemta7name);
+  const unit = fieldText(item.dataitemta7company);
+  const name = fieldText(item.dataitemta7name);
   return unit === '' ? name : `${name} ( ${unit})`;
 }
 
 /** Whether the item has an item photo strip of its own. */
-export const hasItemPhotos = (item: FormItem): boolean => text(item.dataitemta7photo) === 'yes';
+export const hasItemPhotos = (item: FormItem): boolean => fieldText(item.dataitemta7photo) === 'yes';
 
 /** The photos of an item photo strip: the `url` of each entry of `tparr` (a missing list is empty). */
 export function itemPhotoUrls(item: FormItem): string[] {
-  return Array.isArray(item.tparr) ? item.tparr.map((p) => text((p as { url?: unknown })?.url)) : [];
+  return Array.isArray(item.tparr) ? item.tparr.map((p) => fieldText((p as { url?: unknown })?.url)) : [];
 }
 
 /**
@@ -82,12 +83,13 @@ export function itemPhotoUrls(item: FormItem): string[] {
  * never full, rather than never open.
  */
 export function itemPhotoLimit(item: FormItem): number {
-  const limit = Number.parseInt(text(item.dataitemta7length), 10);
+  const limit = Number.parseInt(fieldText(item.dataitemta7length), 10);
   return Number.isFinite(limit) ? limit : Number.POSITIVE_INFINITY;
 }
 
 /** Element ids of the controls of item i. */
 export const itemIds = {
+  name: (i: number) => `mbname${i}`,
   text: (i: number) => `mbtext${i}`,
   select: (i: number) => `mbselect${i}`,
   number: (i: number) => `mbnumber${i}`,
@@ -116,141 +118,12 @@ export function getValueCB(root: ParentNode, i: number): string[] {
     .map((box) => box.value);
 }
 
-/** The number field keeps at most 10 characters of what was typed. */
-function cutNumber(event: Event): void {
-  const field = event.target as HTMLInputElement;
-  if (field.value.length > NUMBER_MAX) field.value = field.value.slice(0, NUMBER_MAX);
-}
-
-/** What the photo controls of the form call; the photo module provides them. */
-export interface PhotoControls {
-  /** "yes": photos come through the image file chooser; otherwise through the camera alone. */
-  chooser: boolean;
-  /** A picture was chosen in an item's chooser (`uploadmbImg`). */
-  chosen(i: number, input: HTMLInputElement): void;
-  /** An item's camera-only button was tapped (`onlyclapa`). */
-  camera(i: number): void;
-  /** The "x" of an item thumbnail was tapped (`deletembtp`). */
-  remove(i: number, photo: number): void;
-}
-
-export function thumbnail(url: string, remove: () => void): TemplateResult {
-  return html`<div class="thumb">
-    <img src=${url} alt="" />
-    <button type="button" class="thumb-remove" aria-label="删除" @click=${remove}>x</button>
-  </div>`;
-}
-
-function itemPhotoStrip(item: FormItem, i: number, photos: PhotoControls): TemplateResult {
-  const urls = itemPhotoUrls(item);
-  const full = urls.length >= itemPhotoLimit(item);
-  return html`<div class="photo-row">
-    <div class="photo-strip" id=${itemIds.strip(i)} ?hidden=${urls.length === 0}>
-      ${urls.map((url, p) => thumbnail(url, () => photos.remove(i, p)))}
-    </div>
-    <button
-      type="button"
-      class="add-photo"
-      id=${itemIds.addChooser(i)}
-      ?hidden=${!photos.chooser || full}
-      @click=${(e: Event) =>
-        (
-          (e.currentTarget as HTMLElement).parentElement?.querySelector(
-            'input[type=file]',
-          ) as HTMLInputElement | null
-        )?.click()}
-    >
-      <img src="img/paizhao.svg" alt="添加照片" />
-    </button>
-    <input
-      type="file"
-      accept="image/*"
-      hidden
-      id=${itemIds.chooser(i)}
-      @change=${(e: Event) => photos.chosen(i, e.target as HTMLInputElement)}
-    />
-    <button
-      type="button"
-      class="add-photo"
-      id=${itemIds.addCamera(i)}
-      ?hidden=${photos.chooser || full}
-      @click=${() => photos.camera(i)}
-    >
-      <img src="img/paizhao.svg" alt="拍照" />
-    </button>
-  </div>`;
-}
-
-function control(item: FormItem, i: number, root: () => ParentNode): TemplateResult | typeof nothing {
-  switch (itemKind(item)) {
-    case 'text':
-      return html`<input class="kv-input" type="text" id=${itemIds.text(i)} maxlength=${TEXT_MAX} />`;
-    case 'select':
-      return html`<select class="kv-select" id=${itemIds.select(i)}>
-        ${optionTexts(item).map((option) => html`<option .value=${option}>${option}</option>`)}
-      </select>`;
-    case 'number':
-      return html`<input
-        class="kv-input"
-        type="number"
-        inputmode="decimal"
-        id=${itemIds.number(i)}
-        @input=${cutNumber}
-      />`;
-    case 'date':
-      return html`<input class="kv-input" type="date" id=${itemIds.date(i)} />`;
-    case 'two': {
-      const [first, second] = twoChoices(item);
-      return html`<div class="choice-row">
-        <label class="choice"
-          ><input
-            type="checkbox"
-            id=${itemIds.box(i, 1)}
-            .value=${first}
-            @change=${() => mbradio(root(), 1, i)}
-          />${first}</label
-        >
-        <label class="choice"
-          ><input
-            type="checkbox"
-            id=${itemIds.box(i, 2)}
-            .value=${second}
-            @change=${() => mbradio(root(), 2, i)}
-          />${second}</label
-        >
-      </div>`;
-    }
-    case 'multi':
-      return html`<div class="choice-row">
-        ${optionTexts(item).map(
-          (option) =>
-            html`<label class="choice"
-              ><input type="checkbox" name=${itemIds.group(i)} .value=${option} />${option}</label
-            >`,
-        )}
-      </div>`;
-    default:
-      return nothing;
-  }
-}
-
-/** One data item block: the name line, the control of its kind, and its photo strip when it has one. */
-export function itemBlock(
-  item: FormItem,
-  i: number,
-  photos: PhotoControls,
-  root: () => ParentNode,
-): TemplateResult {
-  const colour = text(item.ys);
-  return html`<div class="item-block" data-item=${i}>
-    <div
-      class="item-name"
-      style=${styleMap({ color: colour === '' ? 'red' : colour })}
-      ?data-required=${text(item.dataitemta7ifrequired) === 'yes'}
-      .textContent=${nameLine(item)}
-    ></div>
-    ${control(item, i, root)} ${hasItemPhotos(item) ? itemPhotoStrip(item, i, photos) : nothing}
-  </div>`;
+/** Draws a date field's value as a Chinese date over the web view's own text. */
+export function showDate(field: HTMLInputElement): void {
+  const shown = field.parentElement?.querySelector('.date-text');
+  if (shown === null || shown === undefined) return;
+  shown.textContent = chineseDate(field.value);
+  shown.classList.toggle('empty', field.value === '');
 }
 
 /** What an item's control holds now, under the field name that the record uses for its kind. */
@@ -312,8 +185,12 @@ export function writeItem(root: ParentNode, item: FormItem, i: number, value: It
       return set(itemIds.select(i), value.xlvalue);
     case 'number':
       return set(itemIds.number(i), value.number);
-    case 'date':
-      return set(itemIds.date(i), value.xtime);
+    case 'date': {
+      set(itemIds.date(i), value.xtime);
+      const field = root.querySelector<HTMLInputElement>(`#${itemIds.date(i)}`);
+      if (field !== null) showDate(field);
+      return;
+    }
     case 'two': {
       const [first, second] = twoChoices(item);
       const only = textOf(value.only);

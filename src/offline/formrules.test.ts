@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { itemKind, itemPhotoLimit, nameLine, twoChoices } from './formitems.ts';
-import { photoListUrls, statusSetup, templateItems } from './formrules.ts';
+import {
+  BAND_GAP_PX,
+  freeBand,
+  photoListUrls,
+  scrollIntoBand,
+  statusSetup,
+  templateItems,
+} from './formrules.ts';
 import type { CachedPlan } from './model.ts';
 
 const groups = JSON.stringify([
@@ -86,5 +93,48 @@ describe('item controls', () => {
   it('splits a photo list', () => {
     expect(photoListUrls('')).toEqual([]);
     expect(photoListUrls('data:a-offline-data:b')).toEqual(['data:a', 'data:b']);
+  });
+});
+
+describe('a field scrolled into view clear of the header and the tip', () => {
+  const view = { top: 0, bottom: 740 };
+  const header = { top: 0, bottom: 64 };
+  const g = BAND_GAP_PX;
+  it.each([
+    { name: 'no tip: below the header', tip: undefined, expected: { top: 64 + g, bottom: 740 - g } },
+    {
+      name: 'a tip low on the screen',
+      tip: { top: 640, bottom: 712 },
+      expected: { top: 64 + g, bottom: 640 - g },
+    },
+    {
+      name: 'a tip high on the screen',
+      tip: { top: 70, bottom: 150 },
+      expected: { top: 150 + g, bottom: 740 - g },
+    },
+    {
+      name: 'a tip under the header',
+      tip: { top: 20, bottom: 40 },
+      expected: { top: 64 + g, bottom: 740 - g },
+    },
+  ])('the free band with $name', ({ tip, expected }) => {
+    expect(freeBand(view, header, tip)).toEqual(expected);
+  });
+
+  const band = { top: 100, bottom: 600 };
+  it.each([
+    { name: 'a block inside stays', block: { top: 200, bottom: 300 }, expected: 0 },
+    { name: 'a block below comes up just above the tip', block: { top: 900, bottom: 1000 }, expected: 400 },
+    { name: 'a block half under the tip comes up', block: { top: 550, bottom: 650 }, expected: 50 },
+    { name: 'a block above goes down to the band', block: { top: -300, bottom: -200 }, expected: -400 },
+    { name: 'a block under the header goes down', block: { top: 80, bottom: 180 }, expected: -20 },
+    {
+      name: 'a block taller than the band shows its name line',
+      block: { top: 900, bottom: 1500 },
+      expected: 800,
+    },
+    { name: 'a block exactly the band stays', block: { top: 100, bottom: 600 }, expected: 0 },
+  ])('$name', ({ block, expected }) => {
+    expect(scrollIntoBand(block, band)).toBe(expected);
   });
 });

@@ -58,3 +58,37 @@ export function photoListUrls(list: string): string[] {
 
 /** The form photo strip takes this many photos. */
 export const FORM_PHOTO_LIMIT = 5;
+
+/** A stretch of the screen from its top edge to its bottom edge, in px from the top of the view. */
+export interface Span {
+  top: number;
+  bottom: number;
+}
+
+/**
+ * How far to scroll down (negative: up) so that a block shows in the free band of the screen, below
+ * the header and above the tip: wholly, moving as little as it can; a block taller than the band
+ * goes to its top, so that its name line shows.
+ */
+export function scrollIntoBand(block: Span, band: Span): number {
+  const fits = block.bottom - block.top <= band.bottom - band.top;
+  if (!fits || block.top < band.top) return block.top - band.top;
+  return block.bottom > band.bottom ? block.bottom - band.bottom : 0;
+}
+
+/** The room kept between a block scrolled into view and the header or the tip. */
+export const BAND_GAP_PX = 12;
+
+/**
+ * The free band of a screen: below its header, and clear of the tip on whichever side of the middle
+ * the tip shows.
+ */
+export function freeBand(view: Span, header: Span | undefined, tip: Span | undefined): Span {
+  let top = (header?.bottom ?? view.top) + BAND_GAP_PX;
+  let bottom = view.bottom - BAND_GAP_PX;
+  if (tip !== undefined) {
+    if (tip.top + tip.bottom < view.top + view.bottom) top = Math.max(top, tip.bottom + BAND_GAP_PX);
+    else bottom = Math.min(bottom, tip.top - BAND_GAP_PX);
+  }
+  return { top, bottom };
+}

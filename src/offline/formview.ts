@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { itemBlock, thumbnail, type PhotoControls } from './formitems.ts';
+import { CHOOSER_LABEL, itemBlock, thumbnail, type PhotoControls } from './formitemview.ts';
 import { FORM_IDS } from './formids.ts';
 import { FORM_PHOTO_LIMIT, STATUS, type Status } from './formrules.ts';
 import type { DataItem } from './model.ts';
@@ -12,6 +12,9 @@ export const STATUS_LABEL = '状态';
 export const NORMAL_LABEL = '正常';
 export const ABNORMAL_LABEL = '异常';
 export const NAME_MAX = 10;
+/** What a screen reader calls the fields that show only a placeholder. */
+export const NAME_LABEL = '巡检点名称';
+export const TEXT_LABEL = '文字描述';
 
 /** What the data-entry screen shows, and what its controls call. */
 export interface FormView {
@@ -32,12 +35,12 @@ export interface FormView {
     back(): void;
     /** "提 交". */
     submit(): void;
-    /** The "x" of the form thumbnail at this position. */
-    removePhoto(photo: number): void;
+    /** The "×" of the form thumbnail at this position (`deletetp`). */
+    remove(photo: number): void;
     /** The file-chooser button (`takeoffimg`). */
     choosePhoto(): void;
     /** The camera-only button (`onlyclap`). */
-    takePhoto(): void;
+    take(): void;
     /** A picture was chosen in the form's chooser (`uploadimgImg`). */
     chosen(input: HTMLInputElement): void;
   };
@@ -69,28 +72,31 @@ export function formView(v: FormView): TemplateResult {
     <div class="form-card">
       ${
         v.form.kind === 'temporary'
-          ? html`<input
-              class="kv-input"
-              type="text"
-              id=${FORM_IDS.name}
-              maxlength=${NAME_MAX}
-              placeholder=${NAME_PLACEHOLDER}
-              style="margin-bottom: 12px"
-            />`
+          ? html`<label class="sr-only" for=${FORM_IDS.name}>${NAME_LABEL}</label
+              ><input
+                class="kv-input"
+                type="text"
+                id=${FORM_IDS.name}
+                maxlength=${NAME_MAX}
+                placeholder=${NAME_PLACEHOLDER}
+                style="margin-bottom: 12px"
+              />`
           : nothing
       }
+      <label class="sr-only" for=${FORM_IDS.text}>${TEXT_LABEL}</label>
       <textarea class="kv-textarea" id=${FORM_IDS.text} rows="4" placeholder=${TEXT_PLACEHOLDER}></textarea>
       <div class="photo-row">
         <div class="photo-strip" id=${FORM_IDS.strip} ?hidden=${photos.length === 0}>
-          ${photos.map((url, p) => thumbnail(url, () => on.removePhoto(p)))}
+          ${photos.map((url, p) => thumbnail(url, () => on.remove(p)))}
         </div>
         ${addPhoto(FORM_IDS.chooserButton, '添加照片', !chooserWay || full, on.choosePhoto)}
-        ${addPhoto(FORM_IDS.cameraButton, '拍照', chooserWay || full, on.takePhoto)}
+        ${addPhoto(FORM_IDS.cameraButton, '拍照', chooserWay || full, on.take)}
         <input
           type="file"
           accept="image/*"
           hidden
           id=${FORM_IDS.chooser}
+          aria-label=${CHOOSER_LABEL}
           @change=${(e: Event) => on.chosen(e.target as HTMLInputElement)}
         />
       </div>
@@ -98,8 +104,14 @@ export function formView(v: FormView): TemplateResult {
     <div class="form-card" id=${FORM_IDS.items} ?hidden=${list.length === 0}>
       ${list.map((item, i) => itemBlock(item, i, v.itemPhotos, v.root))}
     </div>
-    <div class="form-card status-card" id=${FORM_IDS.status} ?hidden=${!v.statusShown}>
-      <span class="status-label">${STATUS_LABEL}</span>
+    <div
+      class="form-card status-card"
+      id=${FORM_IDS.status}
+      role="radiogroup"
+      aria-labelledby="xjdstatelabel"
+      ?hidden=${!v.statusShown}
+    >
+      <span class="status-label" id="xjdstatelabel">${STATUS_LABEL}</span>
       <label class="choice"
         ><input
           type="radio"

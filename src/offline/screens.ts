@@ -52,9 +52,10 @@ export function createSmallScreens(page: Page, actions: ScreenActions): SmallScr
   const dialog = page.element(SCREEN.exitDialog);
   dialog.setAttribute('role', 'dialog');
   dialog.setAttribute('aria-modal', 'true');
+  dialog.setAttribute('aria-labelledby', 'tctstext');
   render(
     html`<div class="dialog-card">
-      <p class="dialog-text">${EXIT_QUESTION}</p>
+      <p class="dialog-text" id="tctstext">${EXIT_QUESTION}</p>
       <div class="dialog-actions">
         <button
           type="button"

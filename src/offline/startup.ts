@@ -130,6 +130,7 @@ export function createOfflineScreens(
       photos,
     },
     drafts: createDraftKeeper({ drafts, timers, tip, plan, points }),
+    tip: popup,
   });
   const checkIn = createCheckIn({
     plan,
@@ -198,6 +199,8 @@ export function startUp(
       platform.runtime.onBackKey(screens.backKey);
       platform.runtime.onPause(() => screens.form.saveDraft());
       screens.planList.planload();
+      // Back where the inspector was when the app ended: the form that was open, with its draft.
+      screens.form.reopen();
       warnWhenRoomIsLow(storage, platform.log, screens.tip);
       vibrate(platform.vibration, platform.log);
       for (const at of redrawInstants(plan, platform.timers.now()))

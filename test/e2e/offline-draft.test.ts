@@ -29,7 +29,7 @@ async function startOffline(context: BrowserContext): Promise<Page> {
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`${env.sim.shellUrl}?online=0`);
   await page.waitForFunction(() => 'phone' in window);
-  await page.waitForSelector('#xhtlb > li');
+  await page.waitForSelector('#xhtlb > li', { state: 'attached' });
   return page;
 }
 
@@ -50,6 +50,8 @@ async function freshPhone(
 
 const draftKeys = (page: Page): Promise<string[]> =>
   onPhone(page, `phone.storage.keys().filter((k) => k.startsWith('clx_draft_')).sort()`);
+/** The key that names the form open now, so that a kill brings it back. */
+const OPEN_MARK = 'clx_draft_plan-42|open';
 
 const committed = (page: Page): Promise<void> => onPhone(page, 'phone.storage.whenCommitted()');
 
@@ -128,6 +130,7 @@ describe('the draft of an open form', () => {
     await committed(page);
     const keys = await draftKeys(page);
     expect(keys).toEqual([
+      OPEN_MARK,
       'clx_draft_plan-42|p1',
       'clx_draft_plan-42|p1|1',
       'clx_draft_plan-42|p1|2',
@@ -135,10 +138,13 @@ describe('the draft of an open form', () => {
     ]);
     expect(await killHard(profile, context)).toBeGreaterThan(0);
 
+    // The app starts where the inspector was: in the point's form, with the restored tip.
     const again = await phoneOn(profile);
     page = await startOffline(again);
     expect(await storedList(page, 'localstorage_off')).toEqual([]);
-    await openRow(page, 2);
+    await page.waitForSelector('#sjsc:not([hidden])');
+    expect(await page.isVisible('#xjdlb')).toBe(false);
+    expect(await page.textContent('.form-title')).toBe('配电室');
     expect(await tipText(page)).toBe(RESTORED);
     const after = await formState(page);
     expect(after).toEqual(before);
@@ -209,10 +215,11 @@ describe('the draft of an open form', () => {
     await openRow(page, 1);
     await page.fill('#xjwzms', '门锁松动');
     await page.waitForTimeout(600);
-    expect(await draftKeys(page)).toEqual(['clx_draft_plan-42|p0']);
-    // The back key closes the form to the list and keeps what was typed.
+    expect(await draftKeys(page)).toEqual([OPEN_MARK, 'clx_draft_plan-42|p0']);
+    // The back key closes the form to the list and keeps what was typed; no form is open any more.
     await onPhone(page, `phone.key('back')`);
     await page.waitForSelector('#sjsc', { state: 'hidden' });
+    expect(await draftKeys(page)).toEqual(['clx_draft_plan-42|p0']);
     expect(await page.isVisible('#xjdlb')).toBe(true);
     expect(await onPhone(page, 'phone.exited')).toBe(false);
     await openRow(page, 1);
@@ -241,11 +248,11 @@ describe('the draft of an open form', () => {
     // Paused right after typing, and killed before the half second is up.
     await onPhone(page, 'phone.pause()');
     await committed(page);
-    expect(await draftKeys(page)).toEqual(['clx_draft_plan-42|tp']);
+    expect(await draftKeys(page)).toEqual([OPEN_MARK, 'clx_draft_plan-42|tp']);
     expect(await killHard(profile, context)).toBeGreaterThan(0);
     const again = await phoneOn(profile);
     page = await startOffline(again);
-    await page.click('#lsdbtn');
+    await page.waitForSelector('#sjsc:not([hidden])');
     expect(await tipText(page)).toBe(RESTORED);
     expect([await page.inputValue('#xjlsdmc'), await page.inputValue('#xjwzms')]).toEqual([
       '新增阀井',
@@ -271,7 +278,7 @@ describe('the draft of an open form', () => {
     await page.click('#sjsctj');
     expect(await tipText(page)).toBe('请录入结论!');
     await page.waitForTimeout(600);
-    expect(await draftKeys(page)).toEqual(['clx_draft_plan-42|p0']);
+    expect(await draftKeys(page)).toEqual([OPEN_MARK, 'clx_draft_plan-42|p0']);
     // Storage is full now: no draft can be stored, the inspector is told once, the form goes on.
     await page.evaluate(() => {
       const tips: string[] = [];
