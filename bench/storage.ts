@@ -106,23 +106,24 @@ const LOCAL = `(async () => {
   return { fit: ${LOCAL_CAP}, refused: false, recordChars: JSON.stringify(make(1)).length, times, handed };
 })()`;
 
-/** The offline store on the durable storage: each append awaited until it is on disk. */
+/** The durable storage port: each record one entry, each append awaited until it is on disk. */
 const DURABLE = `(async () => {
   const make = ${RECORD};
-  const { OfflineStore } = await import('/src/offline/store.ts');
   const { openDurableStorage } = await import('/src/platform/browser/idbstorage.ts');
   const storage = await openDurableStorage(indexedDB, undefined, { name: 'bench-durable' });
-  const store = OfflineStore.load({ storage, log: { log() {}, error() {} }, now: () => Date.now() });
   const times = [];
+  const handed = [];
   for (let n = 1; n <= ${DURABLE_CAP}; n++) {
+    const text = JSON.stringify(make(n));
     const start = performance.now();
-    const result = await store.appendRecord(make(n));
-    if (!result.ok) return await storage.whenCommitted(), { fit: n - 1, refused: true, recordChars: JSON.stringify(make(1)).length, times, handed: storage.written.slice(0, n - 1) };
+    const result = await storage.append('localstorage_off', text);
+    if (!result.ok) return await storage.whenCommitted(), { fit: n - 1, refused: true, recordChars: text.length, times, handed };
     times.push(performance.now() - start);
+    handed.push(text.length);
   }
   // Every write so far on disk before the page says it is done.
   await storage.whenCommitted();
-  return { fit: ${DURABLE_CAP}, refused: false, recordChars: JSON.stringify(make(1)).length, times, handed: [...storage.written] };
+  return { fit: ${DURABLE_CAP}, refused: false, recordChars: JSON.stringify(make(1)).length, times, handed };
 })()`;
 
 const median = (xs: number[]): number => {
@@ -132,8 +133,8 @@ const median = (xs: number[]): number => {
 
 /**
  * Offline records with five photos each, appended until storage refuses: in plain local storage
- * (the whole list rewritten each time, the baseline) and in the offline store on the durable
- * IndexedDB storage (one entry per append, awaited until committed), each on a fresh profile.
+ * (the whole list rewritten each time, the baseline) and in the durable IndexedDB storage (one
+ * entry per append, awaited until committed), each on a fresh profile.
  */
 export const storageBench: Bench = {
   name: 'storage: offline records with five photos',

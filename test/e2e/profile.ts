@@ -1,9 +1,14 @@
 import { readdir, readFile } from 'node:fs/promises';
-import { chromium, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from './harness.ts';
 
-/** A Chromium on a persistent profile directory, as a phone's web view keeps its data. */
-export function launchProfile(profile: string, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+type ProfileOptions = NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>;
+
+/**
+ * A Chromium on a persistent profile directory, as a phone's web view keeps its data. `args` in the
+ * options replace the usual ones.
+ */
+export function launchProfile(profile: string, options: ProfileOptions = {}): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
