@@ -1,8 +1,9 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildWebRoot } from '../src/dev/build.ts';
+import { launchPhoneBrowser, MB, median, seedPhone, settledHeap } from './offlinedata.ts';
 import { serveFolder } from './serve.ts';
 import type { Bench } from './types.ts';
 
@@ -78,8 +79,6 @@ async function coldStarts(browser: Browser, url: string, hostedOrigin: string): 
   }
 }
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-
 /**
  * The built web root (as a phone loads it, no dev server) from navigation to the first `test` reply
  * in the hosted page, each round in a fresh browser profile (its first start, then a later one),
@@ -129,6 +128,114 @@ export const coldStartBench: Bench = {
     } finally {
       await Promise.all([shell.close(), hosted.close()]);
       await rm(outDir, { recursive: true, force: true });
+    }
+  },
+};
+
+const OFFLINE_RECORDS = 100;
+const OFFLINE_ROUNDS = 5;
+
+/** A plan of today, open all day, whose list the offline start draws. */
+function offlinePlan(): string {
+  const start = new Date();
+  start.setHours(0, 0, 0, 0);
+  const end = start.getTime() + 24 * 3600_000 - 60_000;
+  const points = Array.from({ length: 20 }, (_, i) => ({
+    xunjiandianxuhao: i + 1,
+    xunjiandianmingcheng: `泵房${i + 1}`,
+    jihuashijian: '08:00-17:00',
+    shijishijian: '--',
+    juli: '120米',
+    btcolor: '#0b5cad',
+    tiaozhuankejian: true,
+    weizhishibiema: '',
+    gps: `{"lng":120.15${i},"lat":30.28}`,
+    xjdid: `x${i}`,
+    xlxjdid: `r${i}`,
+    jihuaxunjiandianid: `p${i}`,
+  }));
+  return JSON.stringify({
+    jhid: 'BENCH',
+    offline_right: 'yes',
+    offline_order: 1,
+    offline_xlms: 'yes',
+    offline_yzfs: 'no',
+    pmttype: '0',
+    offline_jlxz: 'no',
+    gpsdistance: 10,
+    arrivedistance: 20,
+    jihuajutikaishishijians: start.getTime(),
+    jihuajutijieshushijians: end,
+    shiduankaishi: start.getTime(),
+    shiduanjieshu: end,
+    obj: JSON.stringify({
+      offline_jihuamingcheng: '日常巡检',
+      offline_jutikaishishijian: '00:00',
+      offline_dangriorciri: '当日',
+      offline_jutijieshushijian: '23:59',
+      offline_yscs: 0,
+      offline_zs: 20,
+    }),
+    offline_mbxx: '[]',
+    arr: JSON.stringify(points),
+  });
+}
+
+/** Milliseconds from navigation to the drawn plan list, and the settled heap then. */
+async function offlineStartOnce(page: Page, url: string): Promise<{ ms: number; heap: number }> {
+  const started = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForSelector('#xhtlb > li', { timeout: 30_000 });
+  const ms = Date.now() - started;
+  await page.waitForTimeout(500);
+  const cdp = await page.context().newCDPSession(page);
+  const heap = await settledHeap(cdp);
+  await cdp.detach();
+  return { ms, heap };
+}
+
+/**
+ * The offline start on a phone that holds 100 records of five photos against one that holds none,
+ * under a 512 MB heap: from navigation to the drawn plan list, and the heap once it settled.
+ */
+export const offlineStartBench: Bench = {
+  name: 'offline start: 100 records with five photos',
+  async run(ctx) {
+    const sim = await ctx.startSim();
+    const browser = await launchPhoneBrowser();
+    const origin = new URL(sim.shellUrl).origin;
+    const url = `${sim.shellUrl}?online=0`;
+    try {
+      const phones = [];
+      for (const records of [0, OFFLINE_RECORDS]) {
+        const context = await browser.newContext();
+        await seedPhone(context, origin, { offplaninfo: offlinePlan() }, records);
+        const page = await context.newPage();
+        // One unrecorded start: the dev server's first answers.
+        await offlineStartOnce(page, url);
+        phones.push({ records, context, page, runs: [] as Array<{ ms: number; heap: number }> });
+      }
+      for (let r = 0; r < OFFLINE_ROUNDS; r++)
+        for (const phone of phones) phone.runs.push(await offlineStartOnce(phone.page, url));
+      const [empty, full] = phones.map((p) => ({
+        ms: median(p.runs.map((x) => x.ms)),
+        heap: median(p.runs.map((x) => x.heap)),
+      }));
+      ctx.table([
+        ['records', 'start ms (median)', 'settled heap MB (median)'],
+        ...phones.map((p) => [
+          p.records,
+          median(p.runs.map((x) => x.ms)).toFixed(0),
+          (median(p.runs.map((x) => x.heap)) / MB).toFixed(1),
+        ]),
+      ]);
+      ctx.print(
+        `${OFFLINE_RECORDS} records against none: start ${(full!.ms / empty!.ms).toFixed(2)}×, heap ${((full!.heap - empty!.heap) / MB).toFixed(1)} MB more`,
+      );
+      ctx.print(`(V8 heap capped at 512 MB; ${OFFLINE_ROUNDS} later starts of each profile)`);
+      await Promise.all(phones.map((p) => p.context.close()));
+    } finally {
+      await browser.close();
     }
   },
 };

@@ -1,5 +1,6 @@
 import { bridgeBench } from './bridge.ts';
-import { coldStartBench } from './coldstart.ts';
+import { coldStartBench, offlineStartBench } from './coldstart.ts';
+import { handoverBench } from './handover.ts';
 import { photosBench } from './photos.ts';
 import { trackingBench } from './tracking.ts';
 import { planListBench } from './planlist.ts';
@@ -11,6 +12,8 @@ export const benches: Bench[] = [
   coldStartBench,
   bridgeBench,
   storageBench,
+  offlineStartBench,
+  handoverBench,
   planListBench,
   photosBench,
   trackingBench,

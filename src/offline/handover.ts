@@ -2,7 +2,7 @@ import type { ListEntry } from '../platform/storage.ts';
 
 /**
  * The "onplan" reply built in pieces: which stored entries one reply carries, and the reply's text
- * written straight from their stored JSON texts.
+ * written from their stored JSON texts, as they are, one after the other.
  */
 
 /** `sjs` of the offline data reply. */
@@ -76,19 +76,65 @@ export function choosePiece(
   return { records: chosenRecords, track: chosenTrack };
 }
 
+/** The reply's opening, up to the first record. */
+export const REPLY_HEAD = HEAD;
+/** Between the records and the track. */
+export const REPLY_MIDDLE = MIDDLE;
+/** After the track: the `jhid` field and the closing brace. */
+export const replyTail = (jhid: string | null): string => `${TAIL}${jhidJson(jhid)}}`;
+
+/** The code units as this machine lays them out in memory. */
+const UTF16 = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 'utf-16le' : 'utf-16be';
+
+const isHigh = (unit: number): boolean => unit >= 0xd800 && unit <= 0xdbff;
+const isLow = (unit: number): boolean => unit >= 0xdc00 && unit <= 0xdfff;
+
 /**
- * The offline data reply from the entries' stored JSON texts, in its field order. The texts are joined
- * by concatenation alone, so the engine keeps the reply as a rope over them and lays it out flat once,
- * when it is posted: no list of the records is parsed or encoded again.
+ * Writes a reply's text piece by piece into one buffer of UTF-16 code units, outside the script heap,
+ * and makes the text from it once: the heap never holds the entries and the reply together, only the
+ * reply and the entry being written. A lone surrogate (which a JSON text can hold only inside a
+ * string) is written as its `\u` escape, which reads back as the same value, since the decoder
+ * would put U+FFFD in its place.
  */
-export function writeReply(
-  records: readonly string[],
-  track: readonly string[],
-  jhid: string | null,
-): string {
-  let text = HEAD;
-  for (let i = 0; i < records.length; i++) text += i === 0 ? records[i] : `,${records[i]}`;
-  text += MIDDLE;
-  for (let i = 0; i < track.length; i++) text += i === 0 ? track[i] : `,${track[i]}`;
-  return `${text}${TAIL}${jhidJson(jhid)}}`;
+export class ReplyBuffer {
+  private units: Uint16Array;
+  private length = 0;
+
+  /** `size`: the reply's expected length in characters; the buffer grows when a text is longer. */
+  constructor(size: number) {
+    this.units = new Uint16Array(Math.max(16, size));
+  }
+
+  write(text: string): void {
+    this.room(text.length);
+    for (let i = 0; i < text.length; i++) {
+      const unit = text.charCodeAt(i);
+      if (unit < 0xd800 || unit > 0xdfff) {
+        this.units[this.length++] = unit;
+      } else if (isHigh(unit) && isLow(text.charCodeAt(i + 1))) {
+        this.units[this.length++] = unit;
+        this.units[this.length++] = text.charCodeAt(++i);
+      } else {
+        this.room(text.length - i + 6);
+        this.writeEscape(unit);
+      }
+    }
+  }
+
+  /** The reply's text (the buffer can be dropped after). */
+  text(): string {
+    return new TextDecoder(UTF16, { ignoreBOM: true }).decode(this.units.subarray(0, this.length));
+  }
+
+  private writeEscape(unit: number): void {
+    const escape = `\\u${unit.toString(16).padStart(4, '0')}`;
+    for (let j = 0; j < escape.length; j++) this.units[this.length++] = escape.charCodeAt(j);
+  }
+
+  private room(more: number): void {
+    if (this.length + more <= this.units.length) return;
+    const grown = new Uint16Array(Math.max(this.units.length * 2, this.length + more));
+    grown.set(this.units.subarray(0, this.length));
+    this.units = grown;
+  }
 }

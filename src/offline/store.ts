@@ -9,7 +9,16 @@ import type {
 } from '../platform/storage.ts';
 import { refused, WRITTEN } from '../platform/storage.ts';
 import { decodePlan, decodePoints, encodePlan, encodePoints, encodeSummary } from './codec.ts';
-import { choosePiece, EMPTY_REPLY, HANDOVER_BOUND, writeReply } from './handover.ts';
+import {
+  choosePiece,
+  EMPTY_REPLY,
+  HANDOVER_BOUND,
+  REPLY_HEAD,
+  REPLY_MIDDLE,
+  ReplyBuffer,
+  replySize,
+  replyTail,
+} from './handover.ts';
 import type { CachedPlan, OfflineRecord, PlanPoint, PlanSummary, TrackPoint } from './model.ts';
 import { applyStep, type PlanAndPoints, type PlanStep } from './record.ts';
 
@@ -56,6 +65,9 @@ export interface StoreDeps {
   /** The longest "onplan" reply in characters; `HANDOVER_BOUND` unless given. */
   handoverBound?: number;
 }
+
+/** Entries read from disk in one go while a reply is written. */
+const READ_AT_ONCE = 4;
 
 type Refusal = Extract<WriteResult, { ok: false }>;
 
@@ -240,13 +252,17 @@ export class OfflineStore {
         const track = this.offered(STORE_KEYS.track);
         if (records.length === 0 && track.length === 0) return EMPTY_REPLY;
         const piece = choosePiece(records, track, jhid, this.bound);
-        const recordTexts = await this.readPiece(STORE_KEYS.records, piece.records);
-        const trackTexts = await this.readPiece(STORE_KEYS.track, piece.track);
+        const reply = new ReplyBuffer(replySize(piece, jhid));
+        reply.write(REPLY_HEAD);
+        const recordIds = await this.readInto(reply, STORE_KEYS.records, piece.records);
+        reply.write(REPLY_MIDDLE);
+        const trackIds = await this.readInto(reply, STORE_KEYS.track, piece.track);
         // A piece of unreadable entries only: they are now left out, the next piece is tried.
-        if (recordTexts.ids.length === 0 && trackTexts.ids.length === 0) continue;
-        if (recordTexts.ids.length > 0) this.handed[STORE_KEYS.records].push(recordTexts.ids);
-        if (trackTexts.ids.length > 0) this.handed[STORE_KEYS.track].push(trackTexts.ids);
-        return writeReply(recordTexts.texts, trackTexts.texts, jhid);
+        if (recordIds.length === 0 && trackIds.length === 0) continue;
+        reply.write(replyTail(jhid));
+        if (recordIds.length > 0) this.handed[STORE_KEYS.records].push(recordIds);
+        if (trackIds.length > 0) this.handed[STORE_KEYS.track].push(trackIds);
+        return reply.text();
       }
     });
   }
@@ -348,37 +364,37 @@ export class OfflineStore {
     return skip === undefined ? entries : entries.filter((e) => !skip.has(e.id));
   }
 
-  /** The texts of the entries that read and decode, with their ids; the others are set aside. */
-  private async readPiece(
-    key: ListKey,
-    entries: readonly ListEntry[],
-  ): Promise<{ ids: number[]; texts: string[] }> {
+  /**
+   * Writes the entries that read and decode into the reply, comma-separated, a few at a time (the
+   * heap holds only those few besides the reply); answers their ids. The others are set aside.
+   */
+  private async readInto(reply: ReplyBuffer, key: ListKey, entries: readonly ListEntry[]): Promise<number[]> {
     const ids: number[] = [];
-    const texts: string[] = [];
-    if (entries.length === 0) return { ids, texts };
-    const wanted = entries.map((e) => e.id);
-    const all = await this.storage.readEntries(key, wanted);
-    const one = async (id: number, known?: string): Promise<void> => {
-      let text = known;
-      if (text === undefined) {
-        const read = await this.storage.readEntries(key, [id]);
-        if (!read.ok) {
-          this.setAside(key, id, `could not be read (${read.error.message})`);
-          return;
-        }
-        text = read.texts[0] ?? '';
-      }
+    const take = (id: number, text: string): void => {
       if (!decodes(text)) {
         this.setAside(key, id, 'does not decode');
         void this.backUpEntry(key, id, text);
         return;
       }
+      if (ids.length > 0) reply.write(',');
+      reply.write(text);
       ids.push(id);
-      texts.push(text);
     };
-    // One failed read of the piece: each entry again on its own, so that the readable ones still go.
-    for (let i = 0; i < wanted.length; i++) await one(wanted[i]!, all.ok ? all.texts[i] : undefined);
-    return { ids, texts };
+    for (let at = 0; at < entries.length; at += READ_AT_ONCE) {
+      const wanted = entries.slice(at, at + READ_AT_ONCE).map((e) => e.id);
+      const read = await this.storage.readEntries(key, wanted);
+      if (read.ok) {
+        wanted.forEach((id, i) => take(id, read.texts[i] ?? ''));
+        continue;
+      }
+      // The few could not be read together: each on its own, so that the readable ones still go.
+      for (const id of wanted) {
+        const one = await this.storage.readEntries(key, [id]);
+        if (one.ok) take(id, one.texts[0] ?? '');
+        else this.setAside(key, id, `could not be read (${one.error.message})`);
+      }
+    }
+    return ids;
   }
 
   private setAside(key: ListKey, id: number, why: string): void {
