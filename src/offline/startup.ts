@@ -13,6 +13,7 @@ import { createPlanList, type PlanList } from './planlist.ts';
 import { createPositionWatch } from './positionwatch.ts';
 import { usesSatellite } from './planrules.ts';
 import { redrawAt, redrawInstants } from './redraws.ts';
+import { keepRestoredPictures, restoredPictureDeps } from './restoredpicture.ts';
 import { createSmallScreens, type SmallScreens } from './screens.ts';
 import { askPersistence, warnWhenRoomIsLow } from './storageroom.ts';
 import type { OfflineStore } from './store.ts';
@@ -200,7 +201,10 @@ export function startUp(
       platform.runtime.onPause(() => screens.form.saveDraft());
       screens.planList.planload();
       // Back where the inspector was when the app ended: the form that was open, with its draft.
-      screens.form.reopen();
+      keepRestoredPictures(
+        restoredPictureDeps(platform, drafts, plan, () => store.arr),
+        () => screens.form.reopen(),
+      );
       warnWhenRoomIsLow(storage, platform.log, screens.tip);
       vibrate(platform.vibration, platform.log);
       for (const at of redrawInstants(plan, platform.timers.now()))

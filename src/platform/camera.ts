@@ -11,4 +11,10 @@ export interface CameraPort {
   ): void;
   /** Deletes the temporary pictures the camera kept. */
   cleanup(success: () => void, failure: (error: unknown) => void): void;
+  /**
+   * A picture taken while the phone had ended the app (to free memory for the camera), handed over
+   * when the app starts again: base64 data or the picture's address, as the call asked. Each such
+   * picture reaches the handlers once, also one that came before they were registered.
+   */
+  onRestoredPicture?(handler: (picture: string) => void): void;
 }

@@ -102,7 +102,7 @@ type PluginEntry<K extends keyof Platform> = readonly [
 const PLUGINS: { [K in keyof Platform]?: PluginEntry<K> } = {
   scanner: ['cordova.plugins.barcodeScanner', cordovaScanner],
   cacheClear: ['CacheClear', cordovaCacheClear],
-  camera: ['navigator.camera', (p: CameraPlugin, d) => cordovaCamera(p, d.platformName)],
+  camera: ['navigator.camera', (p: CameraPlugin, d) => cordovaCamera(p, d.platformName, d.win.document)],
   position: ['navigator.geolocation', (_: unknown, d) => geolocation(d)],
   backgroundMode: ['cordova.plugins.backgroundMode', cordovaBackgroundMode],
   photoLibrary: ['canvas2ImagePlugin', cordovaPhotoLibrary],
