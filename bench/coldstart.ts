@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildWebRoot } from '../src/dev/build.ts';
+import { plan, point } from '../test/e2e/offline-fixture.ts';
 import { launchPhoneBrowser, MB, median, seedPhone, settledHeap } from './offlinedata.ts';
 import { serveFolder } from './serve.ts';
 import type { Bench } from './types.ts';
@@ -135,50 +136,21 @@ export const coldStartBench: Bench = {
 const OFFLINE_RECORDS = 100;
 const OFFLINE_ROUNDS = 5;
 
-/** A plan of today, open all day, whose list the offline start draws. */
+/** The fixture plan with 20 points, moved to today and open all day, whose list the offline start draws. */
 function offlinePlan(): string {
   const start = new Date();
   start.setHours(0, 0, 0, 0);
-  const end = start.getTime() + 24 * 3600_000 - 60_000;
-  const points = Array.from({ length: 20 }, (_, i) => ({
-    xunjiandianxuhao: i + 1,
-    xunjiandianmingcheng: `泵房${i + 1}`,
-    jihuashijian: '08:00-17:00',
-    shijishijian: '--',
-    juli: '120米',
-    btcolor: '#0b5cad',
-    tiaozhuankejian: true,
-    weizhishibiema: '',
-    gps: `{"lng":120.15${i},"lat":30.28}`,
-    xjdid: `x${i}`,
-    xlxjdid: `r${i}`,
-    jihuaxunjiandianid: `p${i}`,
-  }));
-  return JSON.stringify({
-    jhid: 'BENCH',
-    offline_right: 'yes',
-    offline_order: 1,
-    offline_xlms: 'yes',
-    offline_yzfs: 'no',
-    pmttype: '0',
-    offline_jlxz: 'no',
-    gpsdistance: 10,
-    arrivedistance: 20,
-    jihuajutikaishishijians: start.getTime(),
-    jihuajutijieshushijians: end,
-    shiduankaishi: start.getTime(),
-    shiduanjieshu: end,
-    obj: JSON.stringify({
-      offline_jihuamingcheng: '日常巡检',
-      offline_jutikaishishijian: '00:00',
-      offline_dangriorciri: '当日',
-      offline_jutijieshushijian: '23:59',
-      offline_yscs: 0,
-      offline_zs: 20,
-    }),
-    offline_mbxx: '[]',
-    arr: JSON.stringify(points),
-  });
+  const from = start.getTime();
+  const to = from + 24 * 3600_000 - 60_000;
+  const points = Array.from({ length: 20 }, (_, i) =>
+    point(i + 1, { gps: `{"lng":120.15${i},"lat":30.28}` }),
+  );
+  return JSON.stringify(
+    plan(
+      { jihuajutikaishishijians: from, jihuajutijieshushijians: to, shiduankaishi: from, shiduanjieshu: to },
+      points,
+    ),
+  );
 }
 
 /** Milliseconds from navigation to the drawn plan list, and the settled heap then. */
