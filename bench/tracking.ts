@@ -64,7 +64,7 @@ export const trackingBench: Bench = {
         const s = performance.now();
         for (let k = 0; k < ${TICKS}; k++) {
           const at = readPosition(watch.newgps());
-          for (const p of store.state.arr) sink += Math.trunc(getDistance(readPosition(p.gps), { lng: at.lng, lat: at.lat }));
+          for (const p of store.arr) sink += Math.trunc(getDistance(readPosition(p.gps), { lng: at.lng, lat: at.lat }));
         }
         return (performance.now() - s) / ${TICKS};
       };
