@@ -90,16 +90,34 @@ describe('the native shell on the plugins’ own JavaScript', () => {
     await context.close();
   });
 
-  it('answers a refused position permission as the failure the plugin gives', async () => {
+  it.each([
+    {
+      name: 'refused: the failure with the tip',
+      coarse: false,
+      reply: (r: Record<string, unknown> | undefined) => {
+        expect(r).toMatchObject({ callid: 22, value: false });
+        expect(String(JSON.stringify(r?.exception))).toContain('未获得定位权限');
+      },
+    },
+    {
+      name: 'approximate only: fixes from a low-accuracy watch',
+      coarse: true,
+      reply: (r: Record<string, unknown> | undefined) =>
+        expect(r?.value).toMatchObject({ coords: { latitude: 31.2304, longitude: 121.4737 } }),
+    },
+  ])('position permission $name, as the plugins’ Java answers', async ({ coarse, reply }) => {
     const context = await newPhone();
     const { page, hosted } = await openNativeShell(context);
     const frame = await hosted();
     await waitForBridge(frame);
+    // The geolocation plugin refuses precise location with an error; the permissions plugin then
+    // tells whether approximate location is held.
     await fake(page).answer('Geolocation', 'getPermission', { ok: false, value: 'Permission denied' });
-    await post(frame, { callid: 22, funcname: 'geolocation' });
-    const [reply] = await repliesTo(frame, 22);
-    expect(reply).toMatchObject({ callid: 22, value: false });
-    expect(String(reply?.exception)).toContain('Illegal Access');
+    await fake(page).answer('Permissions', 'checkPermission', { ok: true, value: { hasPermission: coarse } });
+    await post(frame, { callid: 22, funcname: 'geolocation', options: { enableHighAccuracy: true } });
+    const [first] = await repliesTo(frame, 22);
+    reply(first);
+    expect(await nativeCalls(page, 'Geolocation', 'getPermission')).toHaveLength(1);
     await context.close();
   });
 
