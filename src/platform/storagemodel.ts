@@ -98,6 +98,8 @@ function spread(key: string, text: string, entries: readonly ListEntry[]): DiskO
   const elements = listElements(text) ?? [];
   return [
     { kind: 'deleteText', key },
+    // The key is a list from now on, even when no element is left.
+    { kind: 'deleteEntries', key, ids: [] },
     ...elements.map((element, i): DiskOp => ({ kind: 'putEntry', key, id: entries[i]!.id, text: element })),
   ];
 }

@@ -120,10 +120,11 @@ describe('a request that fails inside a write transaction', () => {
       const name = 'request-error-check';
       const storage = await openDurableStorage(indexedDB, undefined, { name });
       const first = await storage.append('list', '1');
-      // The size of the next entry fails as a request (not as a thrown call), as a write error would.
+      // The list's ids and sizes fail to be written as a request (not as a thrown call), as a write
+      // error would.
       const put = IDBObjectStore.prototype.put;
       IDBObjectStore.prototype.put = function (value, key) {
-        return this.name === 'sizes' ? this.add(value, [key[0], storage.listEntries('list')[0].id]) : put.call(this, value, key);
+        return this.name === 'lists' ? this.add(value, key) : put.call(this, value, key);
       };
       const appended = await storage.append('list', '2');
       IDBObjectStore.prototype.put = put;

@@ -5,7 +5,7 @@ import { FakeLocalStorage } from '../../../test/unit/fake-local-storage.ts';
 import { abortingFactory } from '../storagecontract.ts';
 import type { StoragePort } from '../storage.ts';
 import { openDurableStorage } from './idbstorage.ts';
-import { DATABASE_NAME } from './storagedb.ts';
+import { changeIndex, DATABASE_NAME, type ListIndex } from './storagedb.ts';
 import { createWebStorage } from './webstorage.ts';
 
 const PHOTO = `"data:image/jpeg;base64,${'Q'.repeat(5000)}"`;
@@ -190,5 +190,57 @@ describe('writes made while the store ran on the local storage fallback', () => 
     const storage = await openDurableStorage(factory, local);
     expect((await contents(storage)).localstorage_off).toEqual(['"before"', '"during 1"', '"during 2"']);
     expect(local.length).toBe(0);
+  });
+});
+
+describe("a list's ids and sizes after a transaction's changes", () => {
+  const cases: Array<{
+    name: string;
+    index: ListIndex | undefined;
+    changes: Parameters<typeof changeIndex>[1];
+    expected: ListIndex | undefined;
+  }> = [
+    {
+      name: 'appends to a new list',
+      index: undefined,
+      changes: [
+        { kind: 'add', id: 4, size: 10 },
+        { kind: 'add', id: 5, size: 3 },
+      ],
+      expected: { ids: [4, 5], sizes: [10, 3] },
+    },
+    {
+      name: 'drops the ids named, keeps the order of the rest',
+      index: { ids: [1, 2, 3], sizes: [7, 8, 9] },
+      changes: [{ kind: 'drop', ids: [2, 99] }],
+      expected: { ids: [1, 3], sizes: [7, 9] },
+    },
+    {
+      name: 'stays a list when its last entry goes',
+      index: { ids: [1], sizes: [7] },
+      changes: [{ kind: 'drop', ids: [1] }],
+      expected: { ids: [], sizes: [] },
+    },
+    {
+      name: 'a whole text laid out as entries with none left is still a list',
+      index: undefined,
+      changes: [{ kind: 'drop', ids: [] }],
+      expected: { ids: [], sizes: [] },
+    },
+    {
+      name: 'is no list once cleared (the key now holds a text or nothing)',
+      index: { ids: [1, 2], sizes: [7, 8] },
+      changes: [{ kind: 'clear' }],
+      expected: undefined,
+    },
+    {
+      name: 'a clear then an append starts anew',
+      index: { ids: [1, 2], sizes: [7, 8] },
+      changes: [{ kind: 'clear' }, { kind: 'add', id: 6, size: 1 }],
+      expected: { ids: [6], sizes: [1] },
+    },
+  ];
+  it.each(cases)('$name', ({ index, changes, expected }) => {
+    expect(changeIndex(index, changes)).toEqual(expected);
   });
 });

@@ -3,15 +3,16 @@ import type { DiskOp } from '../storagemodel.ts';
 
 /**
  * The shell's database, one small verb per operation. Whole texts live in `values` (key → text), the
- * entries of list keys in `entries` ([key, id] → text), and the size of every entry in `sizes`
- * ([key, id] → characters), so that a start reads the ids and sizes of every list without reading
- * one record. `meta` holds the next unused id and the marks of what was carried over.
+ * entries of list keys in `entries` ([key, id] → text), and the ids and sizes of each list's entries
+ * in `lists` (key → { ids, sizes }, written in the same transaction as the entries), so that a start
+ * reads one small record per list and not one record. `meta` holds the next unused id and the marks
+ * of what was carried over.
  */
 export const DATABASE_NAME = 'karvelo-shell';
 const VERSION = 2;
 const VALUES = 'values';
 const ENTRIES = 'entries';
-const SIZES = 'sizes';
+const LISTS = 'lists';
 const META = 'meta';
 /** The old local storage was carried over (the keys it held then). */
 export const CARRIED = 'legacyCarriedOver';
@@ -37,11 +38,17 @@ export function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/** The ids and sizes of one list's entries, in order, as `lists` holds them. */
+export interface ListIndex {
+  ids: number[];
+  sizes: number[];
+}
+
 /**
  * Opens the database, laying it out anew where an earlier release left it. The first release kept no
- * sizes: the upgrade notes the size of every entry, one entry at a time, inside the upgrade's own
- * transaction, so that an upgrade cut short leaves the database as that release left it and the next
- * start runs it again. Nothing of the old layout is removed.
+ * list of ids and sizes: the upgrade builds it from the entries, one entry at a time, inside the
+ * upgrade's own transaction, so that an upgrade cut short leaves the database as that release left
+ * it and the next start runs it again. Nothing of the old layout is removed.
  */
 export function openDatabase(factory: IDBFactory, name = DATABASE_NAME): Promise<IDBDatabase> {
   const open = factory.open(name, VERSION);
@@ -50,13 +57,22 @@ export function openDatabase(factory: IDBFactory, name = DATABASE_NAME): Promise
     const tx = open.transaction!;
     for (const store of [VALUES, ENTRIES, META])
       if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
-    if (db.objectStoreNames.contains(SIZES)) return;
-    const sizes = db.createObjectStore(SIZES);
+    if (db.objectStoreNames.contains(LISTS)) return;
+    const lists = db.createObjectStore(LISTS);
+    let key: string | undefined;
+    let index: ListIndex = { ids: [], sizes: [] };
     const cursor = tx.objectStore(ENTRIES).openCursor();
     cursor.onsuccess = () => {
       const at = cursor.result;
-      if (at === null) return;
-      sizes.put(String(at.value).length, at.primaryKey);
+      const [next, id] = (at?.primaryKey ?? []) as [string?, number?];
+      if (key !== undefined && next !== key) lists.put(index, key);
+      if (at === null || next === undefined || id === undefined) return;
+      if (next !== key) {
+        key = next;
+        index = { ids: [], sizes: [] };
+      }
+      index.ids.push(id);
+      index.sizes.push(String(at.value).length);
       at.continue();
     };
   };
@@ -77,13 +93,13 @@ export interface Layout {
 
 /** The whole texts, the ids and sizes of every list's entries (no entry's text), and the marks. */
 export async function readLayout(db: IDBDatabase): Promise<Layout> {
-  const tx = db.transaction([VALUES, SIZES, META], 'readonly');
+  const tx = db.transaction([VALUES, LISTS, META], 'readonly');
   const finished = done(tx);
-  const [valueKeys, values, sizeKeys, sizes, nextId, carried] = await Promise.all([
+  const [valueKeys, values, listKeys, indexes, nextId, carried] = await Promise.all([
     request(tx.objectStore(VALUES).getAllKeys()),
     request(tx.objectStore(VALUES).getAll()),
-    request(tx.objectStore(SIZES).getAllKeys()),
-    request(tx.objectStore(SIZES).getAll()),
+    request(tx.objectStore(LISTS).getAllKeys()),
+    request(tx.objectStore(LISTS).getAll() as IDBRequest<ListIndex[]>),
     request(tx.objectStore(META).get(NEXT_ID)),
     request(tx.objectStore(META).get(CARRIED)),
   ]);
@@ -92,23 +108,60 @@ export async function readLayout(db: IDBDatabase): Promise<Layout> {
   valueKeys.forEach((key, i) => texts.set(String(key), String(values[i])));
   const lists = new Map<string, ListEntry[]>();
   let next = typeof nextId === 'number' ? nextId : 1;
-  sizeKeys.forEach((k, i) => {
-    const [key, id] = k as [string, number];
-    next = Math.max(next, id + 1);
+  listKeys.forEach((k, i) => {
+    const key = String(k);
+    const { ids, sizes } = indexes[i]!;
     // A list is kept either whole or as entries; entries win, a whole value beside them is stale.
     texts.delete(key);
-    let list = lists.get(key);
-    if (list === undefined) lists.set(key, (list = []));
-    list.push({ id, size: Number(sizes[i]) });
+    lists.set(
+      key,
+      ids.map((id, n) => ({ id, size: sizes[n]! })),
+    );
+    for (const id of ids) next = Math.max(next, id + 1);
   });
   return { texts, lists, nextId: next, carried: carried !== undefined };
 }
 
-/** Queues disk changes on a read-write transaction over the data stores. */
+/** What a run of disk changes does to one list's ids and sizes. */
+type IndexChange =
+  { kind: 'add'; id: number; size: number } | { kind: 'drop'; ids: readonly number[] } | { kind: 'clear' };
+
+/** A list's ids and sizes after the changes; undefined when it ends cleared (the key is no list). */
+export function changeIndex(
+  index: ListIndex | undefined,
+  changes: readonly IndexChange[],
+): ListIndex | undefined {
+  let ids = index?.ids ?? [];
+  let sizes = index?.sizes ?? [];
+  let cleared = index === undefined;
+  for (const change of changes) {
+    if (change.kind === 'clear') {
+      [ids, sizes, cleared] = [[], [], true];
+    } else if (change.kind === 'add') {
+      [ids, sizes, cleared] = [[...ids, change.id], [...sizes, change.size], false];
+    } else {
+      const gone = new Set(change.ids);
+      const kept = ids.flatMap((id, i) => (gone.has(id) ? [] : [i]));
+      [ids, sizes, cleared] = [kept.map((i) => ids[i]!), kept.map((i) => sizes[i]!), false];
+    }
+  }
+  return cleared && ids.length === 0 ? undefined : { ids, sizes };
+}
+
+/**
+ * Queues disk changes on a read-write transaction over the data stores. Each list's ids and sizes
+ * are read and written back in the same transaction, so they always match the committed entries.
+ */
 export function queueDisk(tx: IDBTransaction, ops: readonly DiskOp[]): void {
   const values = tx.objectStore(VALUES);
   const entries = tx.objectStore(ENTRIES);
-  const sizes = tx.objectStore(SIZES);
+  const lists = tx.objectStore(LISTS);
+  const changes = new Map<string, IndexChange[]>();
+  const change = (key: string, c: IndexChange): void => {
+    const list = changes.get(key);
+    if (list === undefined) changes.set(key, [c]);
+    else list.push(c);
+  };
   for (const op of ops) {
     switch (op.kind) {
       case 'putText':
@@ -119,25 +172,36 @@ export function queueDisk(tx: IDBTransaction, ops: readonly DiskOp[]): void {
         break;
       case 'putEntry':
         entries.put(op.text, [op.key, op.id]);
-        sizes.put(op.text.length, [op.key, op.id]);
+        change(op.key, { kind: 'add', id: op.id, size: op.text.length });
         break;
       case 'deleteEntries':
-        for (const id of op.ids) {
-          entries.delete([op.key, id]);
-          sizes.delete([op.key, id]);
-        }
+        for (const id of op.ids) entries.delete([op.key, id]);
+        change(op.key, { kind: 'drop', ids: op.ids });
         break;
       case 'clearEntries':
         entries.delete(entryRange(op.key));
-        sizes.delete(entryRange(op.key));
+        change(op.key, { kind: 'clear' });
         break;
     }
+  }
+  for (const [key, list] of changes) {
+    const write = (index: ListIndex | undefined): void => {
+      const next = changeIndex(index, list);
+      if (next === undefined) lists.delete(key);
+      else lists.put(next, key);
+    };
+    if (list[0]?.kind === 'clear') {
+      write(undefined);
+      continue;
+    }
+    const held = lists.get(key) as IDBRequest<ListIndex | undefined>;
+    held.onsuccess = () => write(held.result);
   }
 }
 
 /** A strict read-write transaction over every store (committed to disk before it completes). */
 export function writeTransaction(db: IDBDatabase): IDBTransaction {
-  return db.transaction([VALUES, ENTRIES, SIZES, META], 'readwrite', { durability: 'strict' });
+  return db.transaction([VALUES, ENTRIES, LISTS, META], 'readwrite', { durability: 'strict' });
 }
 
 /** Disk changes in one strict transaction, with the next unused id. */
@@ -181,7 +245,7 @@ export async function resetDatabase(
   try {
     const tx = writeTransaction(db);
     const finished = done(tx);
-    for (const store of [VALUES, ENTRIES, SIZES, META]) tx.objectStore(store).clear();
+    for (const store of [VALUES, ENTRIES, LISTS, META]) tx.objectStore(store).clear();
     for (const [key, text] of Object.entries(values ?? {})) tx.objectStore(VALUES).put(text, key);
     if (options.markCarried) putMeta(tx, CARRIED, { keys: [] });
     await finished;
