@@ -5,6 +5,7 @@ import { photosBench } from './photos.ts';
 import { trackingBench } from './tracking.ts';
 import { planListBench } from './planlist.ts';
 import { storageBench } from './storage.ts';
+import { storageOpenBench } from './storageopen.ts';
 import type { Bench } from './types.ts';
 
 /** Every benchmark `npm run bench` runs, in order. */
@@ -12,6 +13,7 @@ export const benches: Bench[] = [
   coldStartBench,
   bridgeBench,
   storageBench,
+  storageOpenBench,
   offlineStartBench,
   handoverBench,
   planListBench,
