@@ -8,13 +8,8 @@ import { NO_HANDOFF } from './formdraft.ts';
 import type { ItemValue } from './formitems.ts';
 import type { CachedPlan, DataItem, OfflineRecord, PlanPoint } from './model.ts';
 import { OfflineStore, STORE_KEYS } from './store.ts';
-import {
-  CHECKED_IN_PATTERN,
-  createSubmission,
-  PLAN_NOT_SAVED_TIP,
-  STORAGE_FULL_TIP,
-  type FormSubmission,
-} from './submit.ts';
+import { CHECKED_IN_PATTERN, createSubmission, PLAN_NOT_SAVED_TIP, STORAGE_FULL_TIP } from './submit.ts';
+import type { FormSubmission } from './formcontract.ts';
 import { REFUSAL } from './submitchecks.ts';
 
 interface FormFake {

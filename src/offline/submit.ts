@@ -1,16 +1,18 @@
 import type { LogPort } from '../platform/log.ts';
 import type { VibrationPort } from '../platform/vibration.ts';
-import { decodeSummary } from './codec.ts';
 import type { FormSubmission } from './formcontract.ts';
 import type { DraftHandoff } from './formdraft.ts';
-import type { OfflineRecord, PlanPoint } from './model.ts';
-import { automaticRecord, pointRecord, temporaryRecord, type PlanStep } from './record.ts';
+import type { PlanPoint } from './model.ts';
+import {
+  automaticRecording,
+  pointRecording,
+  temporaryRecording,
+  type Moment,
+  type Recording,
+} from './recording.ts';
 import type { OfflineStore, RecordResult } from './store.ts';
-import { pointRefusal, readItems, temporaryRefusal } from './submitchecks.ts';
 import type { ShowTip } from './tip.ts';
 import { vibrate, VIBRATION_PATTERN } from './vibrate.ts';
-
-export type { FormSubmission } from './formcontract.ts';
 
 /** The record list could not be stored because storage is full: nothing was kept. */
 export const STORAGE_FULL_TIP = '存储空间不足，记录未保存！';
@@ -56,167 +58,136 @@ export interface Submission {
   onStored(listener: () => void): () => void;
 }
 
-/** One recording: the record and the change of the plan that go to storage together. */
-interface Recording {
-  record: OfflineRecord;
-  step: PlanStep;
-  /** Writes of the form's draft made with the record, and told how that went. */
-  draft?: DraftHandoff;
-  /** Right after the recording is committed. */
-  stored?(): void;
-}
-
 /**
- * The three ways a point is recorded. Each runs its checks, builds its record (`record.ts`) and hands
- * it to the store with its change of the plan and the removal of the form's draft, in one durable
- * step: all of it is stored, or (refused) none, so a kill of the app never leaves a record whose
- * point still shows open. The outcome shows (the list re-drawn, the form closed, the vibration) only
- * once storage has committed, and while a form's submission waits, its submit button does nothing more.
+ * The three ways a point is recorded. Each runs its checks and builds its record with the plan's
+ * change (`recording.ts`), then hands both to the store with the removal of the form's draft, in one
+ * durable step: all of it is stored, or (refused) none, so a kill of the app never leaves a record
+ * whose point still shows open. The outcome shows (the list re-drawn, the form closed, the vibration)
+ * only once storage has committed, and while a form's submission waits, its submit button does
+ * nothing more.
  *
  * When storage refuses (full), nothing changes but the tip: the form stays open with everything
  * entered. A plan that cannot be written as JSON again (read from a text nested too deep) leaves the
  * record stored alone; the inspector is told that the plan in storage lags behind.
  */
 export function createSubmission(deps: SubmissionDeps): Submission {
-  const { store } = deps;
-  let busy = false;
-  const listeners = new Set<() => void>();
-  const redraw = (): void => {
-    for (const listener of listeners) listener();
-  };
-  const automatic = new Set<PlanPoint>();
+  return new Submitter(deps);
+}
+
+class Submitter implements Submission {
+  private waitingForm = false;
+  private readonly listeners = new Set<() => void>();
+  private readonly automatic = new Set<PlanPoint>();
   /** The plan point whose form submission waits for storage: the tick must not check it in too. */
-  let submitting: PlanPoint | undefined;
-  const waiting = (point: PlanPoint): boolean => automatic.has(point) || point === submitting;
+  private submitting: PlanPoint | undefined;
 
-  const outcomeOf = (result: RecordResult): Outcome => {
-    if (!result.ok) {
-      deps.tip(result.error.kind === 'quota' ? STORAGE_FULL_TIP : RECORD_NOT_SAVED_TIP);
-      return 'not-stored';
+  constructor(private readonly deps: SubmissionDeps) {}
+
+  get busy(): boolean {
+    return this.waitingForm;
+  }
+
+  pending(index: number): boolean {
+    const point = this.deps.store.arr[index];
+    return point !== undefined && this.waiting(point);
+  }
+
+  onStored(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async subto(index: number, form: FormSubmission): Promise<Outcome> {
+    if (this.waitingForm) return 'busy';
+    const plan = this.deps.store.cacheinfo;
+    const point = this.deps.store.arr[index];
+    if (plan === undefined || point === undefined) return 'skipped';
+    const built = pointRecording(plan, point, index, form, this.moment());
+    if ('refusal' in built) {
+      this.deps.tip(built.refusal);
+      if (built.item !== undefined) form.markMissing(built.item);
+      return 'refused';
     }
-    if (result.planStored) return 'stored';
-    deps.log.error(
-      'An offline record was stored but the plan was not: the plan in storage lags behind the one shown.',
-    );
-    deps.tip(PLAN_NOT_SAVED_TIP);
-    return 'plan-not-stored';
-  };
+    return this.submitForm(form, built, point);
+  }
 
-  /** The one store step that every way shares. */
-  const storeRecording = async (r: Recording): Promise<Outcome> => {
-    const result = await store.record(r.record, r.step, r.draft?.writes);
-    r.draft?.settled(result.ok ? { ok: true } : result);
-    if (result.ok) r.stored?.();
-    return outcomeOf(result);
-  };
+  async codd(form: FormSubmission): Promise<Outcome> {
+    if (this.waitingForm) return 'busy';
+    const plan = this.deps.store.cacheinfo;
+    if (plan === undefined) return 'skipped';
+    const built = temporaryRecording(plan, form, this.moment());
+    if ('refusal' in built) {
+      this.deps.tip(built.refusal);
+      return 'refused';
+    }
+    return this.submitForm(form, built);
+  }
+
+  async voluntarily(index: number): Promise<Outcome> {
+    const plan = this.deps.store.cacheinfo;
+    const point = this.deps.store.arr[index];
+    if (plan === undefined || point === undefined || this.waiting(point)) return 'skipped';
+    if (!this.deps.windowOpen()) return 'skipped';
+    const built = automaticRecording(plan, point, index, this.moment());
+    this.automatic.add(point);
+    try {
+      // Never silent about a lost record, even here: the next tick tries again while the point is near.
+      const outcome = await this.store(built);
+      if (outcome === 'not-stored') return outcome;
+      vibrate(this.deps.vibration, this.deps.log);
+      this.redraw();
+      return outcome;
+    } finally {
+      this.automatic.delete(point);
+    }
+  }
+
+  private moment(): Moment {
+    return { windowOpen: this.deps.windowOpen(), newgps: this.deps.newgps(), now: this.deps.now() };
+  }
+
+  private waiting(point: PlanPoint): boolean {
+    return this.automatic.has(point) || point === this.submitting;
+  }
+
+  private redraw(): void {
+    for (const listener of this.listeners) listener();
+  }
 
   /** A form's submission once its checks passed: one at a time, the form closed once it is stored. */
-  const submitForm = async (form: FormSubmission, r: Recording, point?: PlanPoint): Promise<Outcome> => {
-    busy = true;
-    submitting = point;
+  private async submitForm(form: FormSubmission, built: Recording, point?: PlanPoint): Promise<Outcome> {
+    this.waitingForm = true;
+    this.submitting = point;
     try {
-      const outcome = await storeRecording({ ...r, draft: form.draftHandoff(), stored: deps.clearTip });
+      const outcome = await this.store(built, form.draftHandoff());
       if (outcome === 'not-stored') return outcome;
-      redraw();
+      this.deps.clearTip?.();
+      this.redraw();
       form.close();
       return outcome;
     } finally {
-      busy = false;
-      submitting = undefined;
+      this.waitingForm = false;
+      this.submitting = undefined;
     }
-  };
+  }
 
-  const subto = async (index: number, form: FormSubmission): Promise<Outcome> => {
-    if (busy) return 'busy';
-    const plan = store.cacheinfo;
-    const point = store.arr[index];
-    if (plan === undefined || point === undefined) return 'skipped';
-    const newgps = deps.newgps();
-    const refusal = pointRefusal(plan, point, deps.windowOpen(), newgps);
-    if (refusal !== undefined) {
-      deps.tip(refusal);
-      return 'refused';
+  /** The one store step that every way shares: the record, the plan's change and the draft's removal. */
+  private async store(built: Recording, draft?: DraftHandoff): Promise<Outcome> {
+    const result = await this.deps.store.record(built.record, built.step, draft?.writes);
+    draft?.settled(result.ok ? { ok: true } : result);
+    return this.outcomeOf(result);
+  }
+
+  private outcomeOf(result: RecordResult): Outcome {
+    if (!result.ok) {
+      this.deps.tip(result.error.kind === 'quota' ? STORAGE_FULL_TIP : RECORD_NOT_SAVED_TIP);
+      return 'not-stored';
     }
-    const read = readItems(form.items, (i) => form.readItem(i));
-    if ('refusal' in read) {
-      deps.tip(read.refusal);
-      form.markMissing(read.index);
-      return 'refused';
-    }
-    const now = deps.now();
-    const entered = form.entries();
-    const record = pointRecord(
-      plan,
-      point,
-      read.items,
-      { text: entered.text, photos: form.photos, state: entered.state },
-      newgps,
-      now,
+    if (result.planStored) return 'stored';
+    this.deps.log.error(
+      'An offline record was stored but the plan was not: the plan in storage lags behind the one shown.',
     );
-    return submitForm(form, { record, step: { kind: 'done', index, way: 'subto', now } }, point);
-  };
-
-  const codd = async (form: FormSubmission): Promise<Outcome> => {
-    if (busy) return 'busy';
-    const plan = store.cacheinfo;
-    if (plan === undefined) return 'skipped';
-    const entered = form.entries();
-    const newgps = deps.newgps();
-    const refusal = temporaryRefusal(plan, deps.windowOpen(), newgps, entered.name);
-    if (refusal !== undefined) {
-      deps.tip(refusal);
-      return 'refused';
-    }
-    const now = deps.now();
-    const record = temporaryRecord(
-      plan,
-      decodeSummary(plan.obj),
-      entered.name,
-      { text: entered.text, photos: form.photos, state: entered.state },
-      newgps,
-      now,
-    );
-    const step: PlanStep = { kind: 'temporary', name: entered.name, colour: record.btcolor, newgps, now };
-    return submitForm(form, { record, step });
-  };
-
-  const voluntarily = async (index: number): Promise<Outcome> => {
-    const plan = store.cacheinfo;
-    const point = store.arr[index];
-    if (plan === undefined || point === undefined || waiting(point)) return 'skipped';
-    if (!deps.windowOpen()) return 'skipped';
-    const now = deps.now();
-    const record = automaticRecord(plan, point, deps.newgps(), now);
-    automatic.add(point);
-    try {
-      // Never silent about a lost record, even here: the next tick tries again while the point is near.
-      const outcome = await storeRecording({
-        record,
-        step: { kind: 'done', index, way: 'voluntarily', now },
-      });
-      if (outcome === 'not-stored') return outcome;
-      vibrate(deps.vibration, deps.log);
-      redraw();
-      return outcome;
-    } finally {
-      automatic.delete(point);
-    }
-  };
-
-  return {
-    subto,
-    codd,
-    voluntarily,
-    get busy() {
-      return busy;
-    },
-    pending: (index) => {
-      const point = store.arr[index];
-      return point !== undefined && waiting(point);
-    },
-    onStored(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
+    this.deps.tip(PLAN_NOT_SAVED_TIP);
+    return 'plan-not-stored';
+  }
 }
