@@ -6,6 +6,8 @@ import type { Family } from './functions.ts';
 import { UNSENDABLE_CALLID, UNSENDABLE_REPLY } from './reply.ts';
 import { runIfPresent, runWhenGiven, installProbe } from './variants.ts';
 import type { ScannerPort } from '../platform/scanner.ts';
+import { deepText } from '../../test/unit/property-messages.ts';
+import { atDepth, stackRoom } from '../../test/unit/stack.ts';
 
 const NOT_SUPPORTED = (name: string): string =>
   `This vesion APP not support the ${name} method, try re-package, and refer to #18358.`;
@@ -84,20 +86,35 @@ describe('dispatcher', () => {
       { funcname: '["test"]', text: '["test"]' },
       { funcname: 'null', text: 'null' },
       { funcname: 'true', text: 'true' },
-      { funcname: `${'['.repeat(100000)}${']'.repeat(100000)}`, text: '[object Array]' },
+      {
+        funcname: `${'['.repeat(100000)}${']'.repeat(100000)}`,
+        text: `${'['.repeat(100000)}${']'.repeat(100000)}`,
+      },
     ].map(({ funcname, text }) => ({
       name: `a funcname ${funcname.slice(0, 30)} gets the unknown-function reply naming ${text}`,
       message: `{"callid":1,"funcname":${funcname}}`,
       expected: [JSON.stringify({ callid: 1, value: false, exception: NOT_SUPPORTED(text) })],
     })),
+    ...[5000, 10000, 100000].flatMap((depth) =>
+      (['list', 'record'] as const).flatMap((kind) => {
+        const callid = deepText(depth, kind);
+        return [
+          {
+            name: `a callid of ${kind}s ${depth} deep gets the unknown-function reply with it`,
+            message: `{"callid":${callid},"funcname":"nope"}`,
+            expected: [`{"callid":${callid},"value":false,"exception":"${NOT_SUPPORTED('nope')}"}`],
+          },
+          {
+            name: `a callid of ${kind}s ${depth} deep gets the answer of test with it`,
+            message: `{"callid":${callid},"funcname":"test"}`,
+            expected: [`{"callid":${callid},"value":"test"}`],
+          },
+        ];
+      }),
+    ),
     {
-      name: 'a callid too deep for the JSON writer gets the failure reply without it',
-      message: `{"callid":${'['.repeat(100000)}${']'.repeat(100000)},"funcname":"nope"}`,
-      expected: [`{"value":false,"exception":"${UNSENDABLE_CALLID}"}`],
-    },
-    {
-      name: 'a callid of records too deep for the JSON writer: the same for test',
-      message: `{"callid":${'{"a":'.repeat(100000)}0${'}'.repeat(100000)},"funcname":"test"}`,
+      name: 'a callid that an eval script made unwritable: the failure reply goes without it',
+      message: '{"callid":1,"funcname":"eval","script":"retObj.callid = 10n; notifyCaller(retObj)"}',
       expected: [`{"value":false,"exception":"${UNSENDABLE_CALLID}"}`],
     },
     {
@@ -252,6 +269,13 @@ describe('dispatcher', () => {
       '{"callid":9,"value":true}',
       '{"callid":9,"value":false}',
     ]);
+  });
+
+  it('answers a deep callid exactly when the message comes in near the end of the stack', () => {
+    const h = bridgeHarness([coreFamily]);
+    const callid = deepText(5000, 'record');
+    atDepth(stackRoom() - 1600, () => h.send(`{"callid":${callid},"funcname":"nope"}`));
+    expect(h.take()).toEqual([`{"callid":${callid},"value":false,"exception":"${NOT_SUPPORTED('nope')}"}`]);
   });
 
   it('two calls with the same callid each get their reply', () => {

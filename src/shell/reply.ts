@@ -1,3 +1,5 @@
+import { jsonText } from './jsontext.ts';
+
 /** A bridge request as the hosted page posts it; further fields are the function's arguments. */
 export interface BridgeRequest {
   callid?: unknown;
@@ -22,9 +24,11 @@ export function createReply(request: BridgeRequest): ReplyRecord {
   return { callid: request.callid };
 }
 
-/** The JSON text of a reply record. */
+/** The JSON text of a reply record, at any depth; it throws when the record has none. */
 export function replyText(retObj: ReplyRecord): string {
-  return JSON.stringify(retObj);
+  const text = jsonText(retObj);
+  if (text === undefined) throw new TypeError('The reply record has no JSON text');
+  return text;
 }
 
 /** `exception` of the failure reply sent in place of a reply that the JSON writer could not write. */
@@ -38,10 +42,8 @@ export type SendableReply =
 
 /**
  * The text to post for a reply record: its JSON text whenever the JSON writer manages it. A record it
- * cannot write (a service's answer with a cycle or a big integer; a `callid` nested thousands deep,
- * where how deep the writer goes depends on the engine, the stack and how the record's texts were
- * built) is answered by a failure reply that can travel: the call's `callid` (and `notdelete`),
- * `value` false and `UNSENDABLE_REPLY`. When the `callid` itself cannot be written, the failure goes
+ * cannot write (a service's answer with a cycle or a big integer) is answered by a failure reply
+ * that can travel: the call's `callid` (and `notdelete`), `value` false and `UNSENDABLE_REPLY`. When the `callid` itself cannot be written, the failure goes
  * without one and says so: a reply without `callid` matches no call the page is waiting for, where a
  * made-up `callid` could match another call.
  */
