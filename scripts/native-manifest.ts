@@ -47,3 +47,18 @@ export function mendPermissions(manifest: string): string {
 export function declaredPermissions(manifest: string): string[] {
   return [...manifest.matchAll(PERMISSION)].map((m) => attribute(m[0], 'android:name') ?? '');
 }
+
+/**
+ * The manifest without the component of this class. Cordova cannot take out an element that
+ * config.xml edited once its plugin is removed (it no longer matches what the plugin added), so an
+ * edited component of a plugin that left the build stays behind, naming a class the app lacks.
+ */
+export function withoutComponent(manifest: string, className: string): string {
+  const name = className.replace(/\./g, '\\.');
+  const tag = String.raw`(activity|service|receiver|provider)`;
+  const element = new RegExp(
+    String.raw`^[ \t]*<${tag}\b[^>]*android:name="${name}"[^>]*?(\/>|>[\s\S]*?<\/\1>)[ \t]*\r?\n?`,
+    'gm',
+  );
+  return manifest.replace(element, '');
+}

@@ -4,9 +4,14 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { ConfigError, repoRoot, type ConfigChoice } from '../src/dev/config.ts';
-import { nativeConfigXml, nativeFieldFaults, withoutPlainHttpAccess } from './native-config.ts';
+import {
+  FIREBASE_TAP_ACTIVITY,
+  nativeConfigXml,
+  nativeFieldFaults,
+  withoutPlainHttpAccess,
+} from './native-config.ts';
 import { pinGradleDependencies, pinProjectProperties } from './native-gradle.ts';
-import { mendPermissions } from './native-manifest.ts';
+import { mendPermissions, withoutComponent } from './native-manifest.ts';
 import {
   pluginsFor,
   pushProviderOf,
@@ -82,13 +87,17 @@ async function addedPlugins(): Promise<string[]> {
 
 /**
  * What the build needs mended in the prepared Android project after each prepare: fixed library
- * versions, each permission declared once, no plain-http request rule.
+ * versions, each permission declared once, no plain-http request rule, nothing left of a push
+ * provider the build no longer takes.
  */
-async function mendPrepared(): Promise<void> {
+async function mendPrepared(config: Record<string, unknown>): Promise<void> {
+  const firebase = pushProviderOf(config) === 'firebasex';
+  const manifest = (text: string): string =>
+    mendPermissions(firebase ? text : withoutComponent(text, FIREBASE_TAP_ACTIVITY));
   const edits: Array<[string, (text: string) => string]> = [
     [resolve(ANDROID_DIR, 'project.properties'), pinProjectProperties],
     [resolve(ANDROID_DIR, 'app/build.gradle'), pinGradleDependencies],
-    [resolve(ANDROID_DIR, 'app/src/main/AndroidManifest.xml'), mendPermissions],
+    [resolve(ANDROID_DIR, 'app/src/main/AndroidManifest.xml'), manifest],
     [resolve(ANDROID_DIR, 'app/src/main/res/xml/config.xml'), withoutPlainHttpAccess],
   ];
   for (const [file, edit] of edits)
@@ -183,6 +192,6 @@ export async function prepareNative(
   const services = resolve(NATIVE_DIR, 'google-services.json');
   if (existsSync(services)) await copyFile(services, resolve(ANDROID_DIR, 'app/google-services.json'));
   await cordova(['prepare', 'android'], quiet);
-  await mendPrepared();
+  await mendPrepared(config);
   return { config };
 }

@@ -156,8 +156,10 @@ describe('the generated Android manifest', () => {
   it('lets no other app start the notification-tap activity of the Firebase plugin', () => {
     const activity = new RegExp(
       `<activity\\b[^>]*"${FIREBASE_TAP_ACTIVITY.replace(/\./g, '\\.')}"[^>]*>`,
-    ).exec(manifest);
-    expect(activity?.[0]).toContain('android:exported="false"');
+    ).exec(manifest)?.[0];
+    // Not exported with firebasex in the build; not there at all with the other provider.
+    if (pushProviderOf(CONFIG) === 'firebasex') expect(activity).toContain('android:exported="false"');
+    else expect(activity).toBeUndefined();
   });
 
   it('names in its queries the apps the SDKs and startApp look for, and the schemes it hands over', () => {

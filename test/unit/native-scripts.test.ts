@@ -14,7 +14,7 @@ import {
   pinLibrary,
   pinProjectProperties,
 } from '../../scripts/native-gradle.ts';
-import { declaredPermissions, mendPermissions } from '../../scripts/native-manifest.ts';
+import { declaredPermissions, mendPermissions, withoutComponent } from '../../scripts/native-manifest.ts';
 import { NATIVE_PLUGINS, pluginsFor, pushProviderOf } from '../../scripts/native-plugins.ts';
 import { nativePackage } from '../../scripts/native-prepare.ts';
 import { isRuntimeScriptNote, nativePage } from '../../scripts/native-web.ts';
@@ -149,6 +149,27 @@ describe('the manifest’s permissions', () => {
     expect(mended).toBe(manifest(expected));
     expect(mendPermissions(mended)).toBe(mended);
     expect(new Set(declaredPermissions(mended)).size).toBe(declaredPermissions(mended).length);
+  });
+});
+
+describe('a component left behind', () => {
+  const KEPT =
+    '        <activity android:name="MainActivity" android:exported="true">\n        </activity>\n';
+  it.each([
+    {
+      name: 'a self-closed activity',
+      element: `        <activity android:exported="false" android:name="${FIREBASE_TAP_ACTIVITY}" android:noHistory="true" />\n`,
+    },
+    {
+      name: 'an activity with children',
+      element: `        <activity android:name="${FIREBASE_TAP_ACTIVITY}">\n            <intent-filter />\n        </activity>\n`,
+    },
+  ])('$name goes, and nothing else', ({ element }) => {
+    const manifest = `<manifest>\n    <application>\n${KEPT}${element}${KEPT}    </application>\n</manifest>\n`;
+    expect(withoutComponent(manifest, FIREBASE_TAP_ACTIVITY)).toBe(
+      `<manifest>\n    <application>\n${KEPT}${KEPT}    </application>\n</manifest>\n`,
+    );
+    expect(withoutComponent(manifest, 'org.apache.cordova.firebasex.Other')).toBe(manifest);
   });
 });
 
