@@ -1,11 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import type { RunningSimulator } from '../src/dev/server.ts';
+import { CPU_SLOWDOWN, throttleCpu } from './throttle.ts';
 import type { Bench } from './types.ts';
 
-const SIZES = [100, 1000, 3000];
+const SIZES = [1000, 10000];
 const ROUNDS = 9;
-/** Fresh pages per size for the cold first drawing (each page draws once). */
-const COLD_ROUNDS = 5;
+const STATIC_ROUNDS = 3;
+/** Scroll steps from the top of the list to its end. */
+const SCROLL_STEPS = 40;
 
 // The page scripts are text: the benchmark runner's compiler wraps nested functions in helpers that
 // the page does not have. The plan list module comes from the shell page's own dev server.
@@ -23,86 +25,132 @@ const SETUP = `(async () => {
     weizhishibiema: '',
     gps: '{"lng":120.15,"lat":30.28}',
   }));
-  const plan = (n) => ({
+  const summary = { offline_jihuamingcheng: '一号泵站', offline_jutikaishishijian: '08:00',
+    offline_dangriorciri: '当日', offline_jutijieshushijian: '17:00', offline_yscs: 3, offline_zs: 9 };
+  const planOf = (n) => ({
     offline_xlms: 'yes', offline_yzfs: 'no', offline_order: n, pmttype: '0',
     offline_lsd: 'yes', offline_saomaxunjian: true,
     jihuajutijieshushijians: now + 3600000,
-    obj: JSON.stringify({ offline_jihuamingcheng: '一号泵站', offline_jutikaishishijian: '08:00',
-      offline_dangriorciri: '当日', offline_jutijieshushijian: '17:00', offline_yscs: 3, offline_zs: 9 }),
+    obj: JSON.stringify(summary),
   });
-  const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:5000';
-  document.body.appendChild(host);
   const fresh = () => {
-    host.replaceChildren();
     const el = document.createElement('section');
     el.className = 'screen';
-    host.appendChild(el);
+    el.style.zIndex = '5000';
+    document.body.appendChild(el);
     return el;
   };
-  let layout = true;
-  const flush = (el) => layout && el.getBoundingClientRect() && el.offsetHeight;
+  const flush = (el) => el.getBoundingClientRect() && el.offsetHeight;
   const time = (fn) => { const t = performance.now(); fn(); return performance.now() - t; };
+  const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   const noop = () => {};
-  const markup = (el) => el.innerHTML.replace(/<!--[^]*?-->/g, '');
-  // A plan list over n points on a fresh screen; open() says whether the plan's window is open.
-  const listOf = (n, open) => {
-    const el = fresh();
-    const page = { element: () => el, show: (_id, v) => { el.hidden = !v; } };
-    const actions = { uploadSkip: noop, uploadSkiplsd: noop, clx_offscan: noop, tcts: noop, armNfc: noop, applyPhotoWay: noop };
-    const p = plan(n);
-    const list = points(n);
-    return { el, planList: createPlanList(page, { plan: () => p, points: () => list, windowOpen: open, now: () => now }, actions) };
-  };
+  const longTasks = [];
+  let watching = false;
+  new PerformanceObserver((list) => {
+    if (watching) for (const e of list.getEntries()) longTasks.push(e);
+  }).observe({ type: 'longtask' });
+  let list;
+  let scrollStart = 0;
+  let firstDrawn = 0;
+  const scrollTimes = [];
   window.planBench = {
-    // The first drawing of this page (the module and lit-html have drawn nothing yet), and its markup.
-    first(n) {
-      layout = true;
-      const { el, planList } = listOf(n, () => true);
-      const ms = time(() => { planList.planload(); flush(el); });
-      return { ms, markup: markup(el), rows: el.querySelectorAll('#xhtlb > li').length };
-    },
-    // The same markup written as one static string into a fresh element of a page that drew nothing.
-    firstStatic(text) {
-      layout = true;
+    // A plan list over n points on a screen of its own, drawn shut; long tasks are counted from here.
+    setup(n) {
       const el = fresh();
-      return time(() => { el.innerHTML = text; flush(el); });
-    },
-    // The plan's window opens: drawn shut, then drawn again open, where rows gain their arrow.
-    redraw(n, withLayout) {
-      layout = withLayout;
-      let open = false;
-      const { el, planList } = listOf(n, () => open);
-      planList.planload();
-      flush(el);
-      const shut = markup(el);
-      const before = el.querySelectorAll('.action-arrow').length;
-      open = true;
+      // Around the list's own scroll listener: one before it, one after it.
+      el.addEventListener('scroll', () => { scrollStart = performance.now(); });
+      const page = { element: () => el, show: (_id, v) => { el.hidden = !v; } };
+      const actions = { uploadSkip: noop, uploadSkiplsd: noop, clx_offscan: noop, tcts: noop, armNfc: noop, applyPhotoWay: noop };
+      const plan = planOf(n);
+      const arr = points(n);
+      const state = { open: false };
+      const planList = createPlanList(page, { plan: () => plan, points: () => arr, windowOpen: () => state.open, now: () => now }, actions);
+      list = { el, plan, arr, state, planList };
+      el.addEventListener('scroll', () => { scrollTimes.push(performance.now() - scrollStart); });
+      longTasks.length = 0;
+      watching = true;
       const ms = time(() => { planList.planload(); flush(el); });
-      const opened = markup(el);
-      const gained = el.querySelectorAll('.action-arrow').length - before;
-      // Baseline: the element holds the shut rows' markup and gets the open rows' markup written over it.
-      const base = fresh();
-      base.innerHTML = shut;
-      flush(base);
-      const staticMs = time(() => { base.innerHTML = opened; flush(base); });
-      host.replaceChildren();
-      return { ms, staticMs, gained, rows: n };
+      firstDrawn = performance.now();
+      return ms;
+    },
+    // The window opens (or shuts): every drawn row gains (or loses) its arrow.
+    toggle() {
+      list.state.open = !list.state.open;
+      const dom = time(() => { list.planList.planload(); });
+      const ms = dom + time(() => flush(list.el));
+      return { ms, dom, open: list.state.open, rows: list.el.querySelectorAll('#xhtlb > li').length };
+    },
+    // A submission: one undone point in view is done, the done count goes up, the list is drawn again.
+    submit(k) {
+      const undone = [...list.el.querySelectorAll('#xhtlb > li:not(.done) .gap')];
+      const i = Number(undone[k % undone.length].id.slice('gap'.length));
+      list.arr[i].shijishijian = '2024-05-06 09:0' + (k % 10);
+      summary.offline_yscs += 1;
+      list.plan.obj = JSON.stringify(summary);
+      return time(() => { list.planList.planload(); flush(list.el); });
+    },
+    // Scrolls from the top to the end in steps, a frame each; answers the order of the last rows drawn.
+    async scroll(steps) {
+      const el = list.el;
+      for (let s = 1; s <= steps; s++) {
+        el.scrollTop = (el.scrollHeight - el.clientHeight) * s / steps;
+        await frame();
+        await frame();
+      }
+      // Heights measured on the way change the list's height: go on to its end.
+      for (let s = 0; s < steps && el.scrollTop < el.scrollHeight - el.clientHeight - 1; s++) {
+        el.scrollTop = el.scrollHeight;
+        await frame();
+        await frame();
+      }
+      const rows = [...el.querySelectorAll('#xhtlb > li')];
+      const sorted = [...scrollTimes].sort((a, b) => a - b);
+      return { last: rows.slice(-3).map((r) => Number(r.getAttribute('aria-posinset'))),
+        median: sorted[Math.floor(sorted.length / 2)], longest: sorted[sorted.length - 1], events: sorted.length };
+    },
+    // Long tasks since the first drawing ended: how many, the longest and how many over 100 ms.
+    longTasks() {
+      watching = false;
+      const later = longTasks.filter((e) => e.startTime >= firstDrawn).map((e) => e.duration);
+      return { count: later.length, longest: Math.max(0, ...later), over100: later.filter((d) => d > 100).length };
+    },
+    // Baseline: every row of the list as one static markup string (the drawn rows, repeated) on a
+    // fresh screen, with style and layout.
+    staticWhole(n) {
+      const rows = [...list.el.querySelectorAll('#xhtlb > li')].map((r) => r.outerHTML.replace(/<!--[^]*?-->/g, ''));
+      const body = Array.from({ length: n }, (_, i) => rows[i % rows.length]).join('');
+      const head = list.el.querySelector('#xjddbxx').outerHTML;
+      const el = fresh();
+      const ms = time(() => { el.innerHTML = head + '<ul class="point-list" id="xhtlb">' + body + '</ul>'; flush(el); });
+      el.remove();
+      return ms;
     },
   };
 })()`;
-
-interface Redraw {
-  ms: number;
-  staticMs: number;
-  gained: number;
-  rows: number;
-}
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
+
+interface Toggle {
+  ms: number;
+  dom: number;
+  open: boolean;
+  rows: number;
+}
+
+interface Figures {
+  first: number;
+  opens: number;
+  dom: number;
+  shuts: number;
+  submit: number;
+  rows: number;
+  scrolled: { last: number[]; median: number; longest: number; events: number };
+  tasks: { count: number; longest: number; over100: number };
+  staticMs: number;
+}
 
 async function benchPage(browser: Browser, sim: RunningSimulator): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
@@ -112,80 +160,82 @@ async function benchPage(browser: Browser, sim: RunningSimulator): Promise<Page>
   return page;
 }
 
-/** Cold: each drawing in a page of its own that has drawn nothing before, lit-html and static alike. */
-async function coldFirst(browser: Browser, sim: RunningSimulator, n: number): Promise<[number, number]> {
-  const lit: number[] = [];
-  const bare: number[] = [];
-  for (let r = 0; r < COLD_ROUNDS; r++) {
-    const drawing = await benchPage(browser, sim);
-    const first = await drawing.evaluate<{ ms: number; markup: string; rows: number }>(
-      `window.planBench.first(${n})`,
-    );
-    await drawing.close();
-    if (first.rows !== n) throw new Error(`Drew ${first.rows} rows for ${n} points`);
-    const writing = await benchPage(browser, sim);
-    bare.push(
-      await writing.evaluate(
-        (text) =>
-          (window as unknown as { planBench: { firstStatic(t: string): number } }).planBench.firstStatic(
-            text,
-          ),
-        first.markup,
-      ),
-    );
-    await writing.close();
-    lit.push(first.ms);
-  }
-  return [median(lit), median(bare)];
+async function measure(browser: Browser, sim: RunningSimulator, n: number): Promise<Figures> {
+  const page = await benchPage(browser, sim);
+  await throttleCpu(page);
+  const first = await page.evaluate<number>(`window.planBench.setup(${n})`);
+  const toggles: Toggle[] = [];
+  for (let r = 0; r < 2 * ROUNDS; r++) toggles.push(await page.evaluate<Toggle>(`window.planBench.toggle()`));
+  const submits: number[] = [];
+  for (let k = 0; k < ROUNDS; k++) submits.push(await page.evaluate<number>(`window.planBench.submit(${k})`));
+  const scrolled = await page.evaluate<Figures['scrolled']>(`window.planBench.scroll(${SCROLL_STEPS})`);
+  const tasks = await page.evaluate<Figures['tasks']>(`window.planBench.longTasks()`);
+  const statics: number[] = [];
+  for (let r = 0; r < STATIC_ROUNDS; r++)
+    statics.push(await page.evaluate<number>(`window.planBench.staticWhole(${n})`));
+  await page.close();
+  return {
+    first,
+    opens: median(toggles.filter((t) => t.open).map((t) => t.ms)),
+    dom: median(toggles.filter((t) => t.open).map((t) => t.dom)),
+    shuts: median(toggles.filter((t) => !t.open).map((t) => t.ms)),
+    submit: median(submits),
+    rows: toggles[0]?.rows ?? 0,
+    scrolled,
+    tasks,
+    staticMs: median(statics),
+  };
 }
 
 /**
- * Drawing the plan list with lit-html against writing the same rows as one static markup string into
- * the same kind of element: the cold first drawing (a fresh page that has drawn nothing, each side),
- * and the re-draw when the plan's window opens and most rows gain their arrow (warm page).
+ * The plan list at 1,000 and 10,000 points under a phone-class CPU: the first drawing, the re-draw
+ * as the plan's window opens and shuts (every drawn row gains or loses its arrow), the re-draw after
+ * a submission, and scrolling to the end; against the whole list written as one static markup
+ * string. Long tasks (PerformanceObserver) are counted over all of it.
  */
 export const planListBench: Bench = {
   name: 'plan list drawing',
   async run(ctx) {
     const sim = await ctx.startSim({ demo: false });
-    const cold: Array<Array<string | number>> = [['points', 'lit-html ms', 'static ms', 'ratio']];
+    const rows: Array<Array<string | number>> = [
+      [
+        'points',
+        'rows drawn',
+        'first ms',
+        'window opens ms',
+        'window shuts ms',
+        'submission ms',
+        'static whole list ms',
+        'opens / static',
+        'long tasks',
+        'longest task ms',
+        'tasks > 100 ms',
+        'scroll step ms (median / longest)',
+        'last rows after scrolling',
+      ],
+    ];
     for (const n of SIZES) {
-      const [lit, bare] = await coldFirst(ctx.browser, sim, n);
-      cold.push([n, lit.toFixed(2), bare.toFixed(2), (lit / bare).toFixed(2)]);
+      const f = await measure(ctx.browser, sim, n);
+      rows.push([
+        n,
+        f.rows,
+        f.first.toFixed(1),
+        f.opens.toFixed(1) + ' (' + f.dom.toFixed(1) + ')',
+        f.shuts.toFixed(1),
+        f.submit.toFixed(1),
+        f.staticMs.toFixed(1),
+        (f.opens / f.staticMs).toFixed(3),
+        f.tasks.count,
+        f.tasks.longest.toFixed(0),
+        f.tasks.over100,
+        `${f.scrolled.median.toFixed(1)} / ${f.scrolled.longest.toFixed(1)} (${f.scrolled.events})`,
+        f.scrolled.last.join(' '),
+      ]);
     }
-    ctx.print(`cold first drawing, with style and layout (medians of ${COLD_ROUNDS} fresh pages each):`);
-    ctx.table(cold);
-
-    const page = await benchPage(ctx.browser, sim);
-    await page.evaluate(`window.planBench.redraw(1000, true)`);
-    for (const layout of [true, false]) {
-      ctx.print(
-        layout
-          ? 're-draw as the window opens, with style and layout:'
-          : 're-draw as the window opens, DOM work only (no layout forced):',
-      );
-      const rows: Array<Array<string | number>> = [
-        ['points', 'rows gaining their arrow', 'lit-html ms', 'static ms', 'ratio'],
-      ];
-      for (const n of SIZES) {
-        const rounds: Redraw[] = [];
-        for (let r = 0; r < ROUNDS; r++)
-          rounds.push(await page.evaluate<Redraw>(`window.planBench.redraw(${n}, ${layout})`));
-        const ms = median(rounds.map((r) => r.ms));
-        const staticMs = median(rounds.map((r) => r.staticMs));
-        rows.push([
-          n,
-          rounds[0]?.gained ?? 0,
-          ms.toFixed(2),
-          staticMs.toFixed(2),
-          (ms / staticMs).toFixed(2),
-        ]);
-      }
-      ctx.table(rows);
-    }
+    ctx.table(rows);
     ctx.print(
-      `re-draws: medians of ${ROUNDS} rounds; ratio = lit-html drawing / static markup of the same rows`,
+      `CPU ${CPU_SLOWDOWN}× slower; every time includes style and layout; re-draws are medians of ${ROUNDS}, ` +
+        `the static list of ${STATIC_ROUNDS}; long tasks (over 50 ms) from the end of the first drawing to the end of scrolling`,
     );
-    await page.close();
   },
 };

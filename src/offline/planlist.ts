@@ -1,9 +1,12 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { live } from 'lit-html/directives/live.js';
+import { repeat } from 'lit-html/directives/repeat.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { decodeSummary } from './codec.ts';
 import type { CachedPlan, PlanPoint, PlanSummary } from './model.ts';
 import { headerControls, rowView, shown, type HeaderControls, type RowView } from './planrules.ts';
+import { drawnRowsServe, nextRows, RowHeights, rowsBetween, rowsToDraw, type RowRange } from './rowwindow.ts';
 import { SCREEN, type Page } from './ui.ts';
 
 export const PLAN_TIME_LABEL = '计划时间: ';
@@ -22,15 +25,13 @@ export const COUNT_SEPARATOR = ' / ';
 export const distanceCellId = (i: number): string => `gap${i}`;
 
 /**
- * Writes a distance text into row i's cell on the plan list screen, when the row has one. The next
- * drawing of the list draws the cell anew.
+ * Rows drawn beyond those in view, on either side. Scrolling draws again when the view comes within
+ * half of it of the drawn rows' end, so a flick shows drawn rows; a short list is drawn whole.
  */
-export function writeDistance(screen: HTMLElement, i: number, text: string): void {
-  // The tick writes every cell: a look-up by id is a hash, a selector walks the list.
-  const cell = screen.ownerDocument.getElementById(distanceCellId(i));
-  // Most ticks find the same whole metres: leave those cells alone rather than re-lay them out.
-  if (cell !== null && cell.textContent !== text) cell.textContent = text;
-}
+export const ROW_MARGIN = 50;
+
+/** The most rows that one scroll step adds at either end of those drawn. */
+export const ROW_BATCH = 12;
 
 /** What the plan list's controls call. */
 export interface PlanListActions {
@@ -56,8 +57,6 @@ export interface PlanListSource {
   /** The time window, evaluated once per drawing. */
   windowOpen(): boolean;
   now(): number;
-  /** The distance cell texts by point index for the last fix (none: the points' `juli` texts). */
-  distances?(): ReadonlyMap<number, string>;
 }
 
 export interface PlanList {
@@ -65,7 +64,8 @@ export interface PlanList {
   planload(): void;
   /**
    * Writes a distance text into row i's cell, when the row has one (undone points of a plan with
-   * satellite positions). The next drawing shows the point's `juli` again until the next write.
+   * satellite positions). The point keeps the text: a later drawing of its row shows it again, until
+   * the next write or until the plan is read again.
    */
   setDistance(i: number, text: string): void;
 }
@@ -145,9 +145,21 @@ function action(view: RowView, i: number): TemplateResult | typeof nothing {
 const distanceCell = (point: PlanPoint, i: number, distance: string | undefined): TemplateResult =>
   html`<span class="gap" id=${distanceCellId(i)} .textContent=${live(distance ?? shown(point.juli))}></span>`;
 
-function row(point: PlanPoint, i: number, view: RowView, distance: string | undefined): TemplateResult {
+function row(
+  point: PlanPoint,
+  i: number,
+  count: number,
+  view: RowView,
+  distance: string | undefined,
+): TemplateResult {
   const colour = styleMap({ color: shown(point.btcolor) });
-  return html`<li class=${view.done ? 'point-row done' : 'point-row'}>
+  // Only the rows near the view are in the document: the position tells assistive technology where
+  // a row stands in the whole list.
+  return html`<li
+    class=${view.done ? 'point-row done' : 'point-row'}
+    aria-posinset=${i + 1}
+    aria-setsize=${count}
+  >
     <div class="point-main">
       <div class="point-title" style=${colour}>
         <span class="point-no">${shown(point.xunjiandianxuhao)}</span
@@ -173,11 +185,59 @@ function row(point: PlanPoint, i: number, view: RowView, distance: string | unde
   </li>`;
 }
 
+/** What a drawing decided once for every row: rows drawn later by scrolling show the same. */
+interface Drawing {
+  plan: CachedPlan;
+  open: boolean;
+  now: number;
+}
+
+/** What one row shows; the row is rendered again only when one of these changed. */
+function rowInputs(point: PlanPoint, i: number, count: number, view: RowView, distance?: string): unknown[] {
+  return [
+    point,
+    i,
+    count,
+    point.xunjiandianxuhao,
+    point.xunjiandianmingcheng,
+    point.jihuashijian,
+    point.btcolor,
+    point.juli,
+    view.done,
+    view.uploadTime,
+    view.distance,
+    view.missed,
+    view.action,
+    distance,
+  ];
+}
+
+function skeleton(
+  plan: CachedPlan,
+  summary: PlanSummary | undefined,
+  controls: HeaderControls,
+): TemplateResult {
+  return html`<header class="plan-header" id="xjddbxx">${header(summary, controls)}</header>
+    ${plan.offline_xlms === 'freedom' ? html`<p class="route-note" id="freedomnote">${FREEDOM_NOTE}</p>` : nothing}
+    <ul class="point-list" id="xhtlb"></ul>
+    <button
+      type="button"
+      class="exit-fab"
+      data-action="exit"
+      id="offexitfab"
+      .textContent=${EXIT_FAB_LABEL}
+    ></button>`;
+}
+
 /**
  * The plan list screen `xjdlb`: header `xjddbxx`, point list `xhtlb` and the fixed "退出" control.
- * Each drawing renders the whole screen from memory; lit-html keeps the DOM and changes only what
- * differs, so a re-draw of an unchanged plan touches almost nothing. The controls are handled by one
- * listener on the screen (rows carry their index), so rows bind no listeners of their own.
+ *
+ * Every drawing works the rows out from memory, but only the rows in view and a margin of
+ * `ROW_MARGIN` rows on either side are in the document; the space of the others is kept above and
+ * below them (their measured heights, or the mean height for rows never drawn), so the list scrolls
+ * as one long list. A drawing renders again only the rows whose inputs changed, and scrolling draws
+ * the rows coming near the view. The controls are handled by one listener on the screen (rows carry
+ * their index), so rows bind no listeners of their own.
  */
 export function createPlanList(page: Page, source: PlanListSource, actions: PlanListActions): PlanList {
   const screen = page.element(SCREEN.planList);
@@ -202,6 +262,105 @@ export function createPlanList(page: Page, source: PlanListSource, actions: Plan
   };
   screen.addEventListener('click', onClick);
 
+  /** The distance texts tracking wrote, by point: a row drawn later shows its point's last one. */
+  const written = new WeakMap<PlanPoint, string>();
+  const heights = new RowHeights();
+  let drawn: RowRange = { from: 0, to: 0 };
+  let drawing: Drawing | undefined;
+  let list: HTMLElement | null = null;
+
+  const displayed = (): boolean => screen.getClientRects().length > 0;
+
+  /** The rows in view, or undefined while the screen is not laid out (hidden behind the form). */
+  const inView = (): RowRange | undefined => {
+    if (list === null || !displayed()) return undefined;
+    const box = screen.getBoundingClientRect();
+    const origin = list.getBoundingClientRect().top;
+    const bottom = Math.min(box.bottom, screen.ownerDocument.documentElement.clientHeight);
+    return rowsBetween(heights, Math.max(box.top, 0) - origin, bottom - origin);
+  };
+
+  /**
+   * Records the heights of the drawn rows in view, from the distance between their tops (the last
+   * row: its height and the gap seen between rows). Rows out of view are not laid out (their space
+   * is a placeholder), so their boxes say nothing.
+   */
+  const measure = (rows: HTMLElement, from: number): void => {
+    const view = screen.getBoundingClientRect();
+    const items = rows.children;
+    let gap = 0;
+    for (let k = 0; k < items.length; k++) {
+      const box = items[k]!.getBoundingClientRect();
+      if (box.bottom < view.top || box.top > view.bottom) continue;
+      const next = items[k + 1]?.getBoundingClientRect();
+      if (next !== undefined) gap = next.top - box.bottom;
+      heights.set(from + k, next === undefined ? box.height + Math.max(gap, 0) : next.top - box.top);
+    }
+  };
+
+  /** The space of the rows not drawn, above and below those drawn. */
+  const spaceAround = (range: RowRange, count: number): void => {
+    if (list === null) return;
+    list.style.setProperty('--rows-above', `${heights.offsetOf(range.from)}px`);
+    list.style.setProperty('--rows-below', `${heights.offsetOf(count) - heights.offsetOf(range.to)}px`);
+  };
+
+  const drawRows = (at: Drawing, range: RowRange): void => {
+    if (list === null) return;
+    const points = source.points();
+    const count = points.length;
+    const indices: number[] = [];
+    for (let i = range.from; i < range.to; i++) indices.push(i);
+    render(
+      repeat(
+        indices,
+        (i) => i,
+        (i) => {
+          const point = points[i]!;
+          const view = rowView(at.plan, point, at.open, at.now);
+          const distance = written.get(point);
+          return guard(rowInputs(point, i, count, view, distance), () =>
+            row(point, i, count, view, distance),
+          );
+        },
+      ),
+      list,
+    );
+    drawn = range;
+    // The space first: measuring lays the screen out once, with the space in place. Only the rows
+    // drawn are measured, so the space changes again only when the first measurement sets the estimate.
+    spaceAround(range, count);
+    if (!displayed()) return;
+    const before = heights.estimate;
+    measure(list, range.from);
+    heights.fixEstimate();
+    if (heights.estimate !== before) spaceAround(range, count);
+  };
+
+  /**
+   * Scrolling: draws the rows coming near the view, a batch at a time. Heights measured in a drawing
+   * move the rows against the estimates, so a view that the drawing left uncovered is drawn once more.
+   */
+  const follow = (at: Drawing): void => {
+    const visible = inView();
+    const count = source.points().length;
+    if (visible === undefined || drawnRowsServe(drawn, visible, count, ROW_MARGIN)) return;
+    drawRows(at, nextRows(drawn, visible, count, ROW_MARGIN, ROW_BATCH));
+    const after = inView();
+    if (after !== undefined && (after.from < drawn.from || after.to > drawn.to))
+      drawRows(at, rowsToDraw(after, count, ROW_BATCH / 2));
+  };
+
+  /** The rows to draw now: around the view, or (hidden) the rows drawn before, within the list. */
+  const rowsNow = (count: number): RowRange => {
+    const visible = inView();
+    if (visible !== undefined) return rowsToDraw(visible, count, ROW_MARGIN);
+    const from = Math.min(drawn.from, count);
+    return { from, to: Math.min(Math.max(drawn.to, from + ROW_MARGIN), count) };
+  };
+
+  screen.addEventListener('scroll', () => drawing !== undefined && follow(drawing), { passive: true });
+
   const planload = (): void => {
     const plan = source.plan();
     if (plan === undefined) return;
@@ -214,31 +373,22 @@ export function createPlanList(page: Page, source: PlanListSource, actions: Plan
     if (controls.nfc) actions.armNfc();
     // Independent of the window: with verification way "NFC" the reader is armed at every drawing.
     if (plan.offline_yzfs === 'NFC') actions.armNfc();
-    const points = source.points();
-    const distances = source.distances?.();
-    render(
-      html`<header class="plan-header" id="xjddbxx">${header(summary, controls)}</header>
-        ${
-          plan.offline_xlms === 'freedom'
-            ? html`<p class="route-note" id="freedomnote">${FREEDOM_NOTE}</p>`
-            : nothing
-        }
-        <ul class="point-list" id="xhtlb">
-          ${points.map((point, i) => row(point, i, rowView(plan, point, open, now), distances?.get(i)))}
-        </ul>
-        <button
-          type="button"
-          class="exit-fab"
-          data-action="exit"
-          id="offexitfab"
-          .textContent=${EXIT_FAB_LABEL}
-        ></button>`,
-      screen,
-    );
+    render(skeleton(plan, summary, controls), screen);
+    list ??= screen.querySelector<HTMLElement>('#xhtlb');
+    drawing = { plan, open, now };
+    const count = source.points().length;
+    heights.resize(count);
+    drawRows(drawing, rowsNow(count));
   };
 
-  return {
-    planload,
-    setDistance: (i, text) => writeDistance(screen, i, text),
+  const setDistance = (i: number, text: string): void => {
+    const point = source.points()[i];
+    if (point !== undefined) written.set(point, text);
+    // A look-up by id is a hash; only the rows drawn have a cell, and an unchanged text is left
+    // alone rather than laid out again.
+    const cell = screen.ownerDocument.getElementById(distanceCellId(i));
+    if (cell !== null && cell.textContent !== text) cell.textContent = text;
   };
+
+  return { planload, setDistance };
 }
