@@ -21,6 +21,8 @@ export interface BrowserStorage {
   legacy?: Storage;
 }
 
+/** How long a page waits for the store before it says that another page holds it. */
+const ELSEWHERE_DELAY_MS = 1000;
 /** How often a run on the local storage tries IndexedDB again. */
 export const RETRY_MS = 30_000;
 
@@ -37,10 +39,16 @@ export async function openBrowserStorage(
   options: { onChange?: () => void; notice?: StorageNotice } = {},
 ): Promise<BrowserStorage> {
   const notice = options.notice ?? storageNotice(win.document);
-  await ownStore(win, () => {
-    log('log', 'Another page of the app owns the storage: this page waits for it');
-    notice.show(ELSEWHERE_NOTICE);
-  });
+  let owned = false;
+  await ownStore(win, () =>
+    // A reload waits a moment for the page it replaces to let go: only a longer wait is told.
+    win.setTimeout(() => {
+      if (owned) return;
+      log('log', 'Another page of the app owns the storage: this page waits for it');
+      notice.show(ELSEWHERE_NOTICE);
+    }, ELSEWHERE_DELAY_MS),
+  );
+  owned = true;
   notice.hide();
   let legacy: Storage | undefined;
   try {
