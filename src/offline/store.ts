@@ -1,6 +1,5 @@
 import type { LogPort } from '../platform/log.ts';
 import type {
-  ListEntry,
   StoragePort,
   StorageWrite,
   StorageWriteError,
@@ -9,33 +8,18 @@ import type {
 } from '../platform/storage.ts';
 import { refused, WRITTEN } from '../platform/storage.ts';
 import { decodePlan, decodePoints, encodePlan, encodePoints, encodeSummary } from './codec.ts';
-import {
-  choosePiece,
-  EMPTY_REPLY,
-  HANDOVER_BOUND,
-  REPLY_HEAD,
-  REPLY_MIDDLE,
-  ReplyBuffer,
-  replySize,
-  replyTail,
-} from './handover.ts';
+import { HANDOVER_BOUND } from './handover.ts';
+import { Handovers } from './handovers.ts';
 import type { CachedPlan, OfflineRecord, PlanPoint, PlanSummary, TrackPoint } from './model.ts';
 import { applyStep, type PlanAndPoints, type PlanStep } from './record.ts';
+import { WriteGuard } from './storeguard.ts';
+import { STORE_KEYS } from './storekeys.ts';
 
 export type { WriteResult, WriteFailure } from '../platform/storage.ts';
 export { StorageWriteError } from '../platform/storage.ts';
 
-/** The local storage keys of the offline mode. */
-export const STORE_KEYS = {
-  plan: 'offplaninfo',
-  records: 'localstorage_off',
-  track: 'clx_gpsarr',
-  jhid: 'clx_jhid',
-  notFirstOpen: 'Not_First_Open_App',
-} as const;
-
-/** Where a stored value that does not decode is kept: this prefix, its key, "_" and the time found. */
-export const BACKUP_PREFIX = 'clx_backup_';
+export { STORE_KEYS, type ListKey } from './storekeys.ts';
+export { BACKUP_PREFIX } from './storeguard.ts';
 
 /** The plan and its points as the screens read them (for building them in tests without a store). */
 export interface WorkingState {
@@ -66,13 +50,6 @@ export interface StoreDeps {
   handoverBound?: number;
 }
 
-/** Entries read from disk in one go while a reply is written. */
-const READ_AT_ONCE = 4;
-
-type Refusal = Extract<WriteResult, { ok: false }>;
-
-type ListKey = typeof STORE_KEYS.records | typeof STORE_KEYS.track;
-
 /**
  * The offline store: the one owner of the plan and its points, and the keeper of the stored lists.
  *
@@ -96,25 +73,21 @@ export class OfflineStore {
   private points: PlanPoint[] = [];
   private readonly storage: StoragePort;
   private readonly log: LogPort;
-  private readonly now: () => number;
-  private readonly bound: number;
   private queue: Promise<unknown> = Promise.resolve();
-  private readonly backups = new Map<string, { text: string; done: Promise<WriteResult> }>();
-  /** The list keys whose stored text is not a JSON list, with that text, until replaced. */
-  private readonly unreadableLists = new Map<string, string>();
-  /** Entries that could not be read this run, by key: left where they are, not offered again. */
-  private readonly unreadable = new Map<string, Set<number>>();
-  /** The ids of each reply of this run not yet confirmed, oldest first. */
-  private readonly handed: Record<ListKey, number[][]> = {
-    [STORE_KEYS.records]: [],
-    [STORE_KEYS.track]: [],
-  };
+  private readonly guard: WriteGuard;
+  private readonly handovers: Handovers;
 
   private constructor(deps: StoreDeps) {
     this.storage = deps.storage;
     this.log = deps.log;
-    this.now = deps.now;
-    this.bound = deps.handoverBound ?? HANDOVER_BOUND;
+    this.guard = new WriteGuard(deps.storage, deps.log, deps.now);
+    this.handovers = new Handovers({
+      storage: deps.storage,
+      log: deps.log,
+      now: deps.now,
+      guard: this.guard,
+      bound: deps.handoverBound ?? HANDOVER_BOUND,
+    });
   }
 
   /**
@@ -124,10 +97,8 @@ export class OfflineStore {
   static load(deps: StoreDeps): OfflineStore {
     const store = new OfflineStore(deps);
     for (const key of [STORE_KEYS.records, STORE_KEYS.track]) {
-      if (store.storage.listEntries(key) !== undefined) continue;
-      const text = store.storage.get(key) ?? '';
-      store.unreadableLists.set(key, text);
-      void store.backUp(key, text, 'is not a JSON list');
+      if (store.storage.listEntries(key) === undefined)
+        store.guard.unreadableList(key, store.storage.get(key) ?? '');
     }
     return store;
   }
@@ -160,7 +131,7 @@ export class OfflineStore {
   readPlan(): Readonly<CachedPlan> | undefined {
     const plan = this.reloadPlan();
     if (plan !== undefined && (typeof plan.jhid === 'string' || typeof plan.jhid === 'number'))
-      void this.guarded([STORE_KEYS.jhid], () => this.storage.set(STORE_KEYS.jhid, String(plan.jhid)));
+      void this.guard.guarded([STORE_KEYS.jhid], () => this.storage.set(STORE_KEYS.jhid, String(plan.jhid)));
     return plan;
   }
 
@@ -177,7 +148,7 @@ export class OfflineStore {
   ): Promise<RecordResult> {
     const key = STORE_KEYS.records;
     return this.inTurn(() =>
-      this.guarded([key, STORE_KEYS.plan], async (replaceWhole) => {
+      this.guard.guarded([key, STORE_KEYS.plan], async (replaceWhole) => {
         const element = JSON.stringify(record);
         const own: StorageWrite = replaceWhole.has(key)
           ? { kind: 'set', key, text: `[${element}]` }
@@ -206,10 +177,12 @@ export class OfflineStore {
       const text = this.planTextAfter(step);
       if (text === undefined)
         return Promise.resolve(refused(STORE_KEYS.plan, 'other', 'The plan could not be written as JSON'));
-      return this.guarded([STORE_KEYS.plan], () => this.storage.set(STORE_KEYS.plan, text)).then((r) => {
-        if (r.ok) this.applyToMemory(step);
-        return r;
-      });
+      return this.guard
+        .guarded([STORE_KEYS.plan], () => this.storage.set(STORE_KEYS.plan, text))
+        .then((r) => {
+          if (r.ok) this.applyToMemory(step);
+          return r;
+        });
     });
   }
 
@@ -225,7 +198,7 @@ export class OfflineStore {
     const value = plan.jhid === '' ? '' : text;
     return {
       outcome: value === '' ? 'cleared' : 'cached',
-      written: this.guarded([STORE_KEYS.plan], () => this.storage.set(STORE_KEYS.plan, value)),
+      written: this.guard.guarded([STORE_KEYS.plan], () => this.storage.set(STORE_KEYS.plan, value)),
     };
   }
 
@@ -233,7 +206,7 @@ export class OfflineStore {
   appendTrackPoint(point: TrackPoint): Promise<WriteResult> {
     const key = STORE_KEYS.track;
     const element = JSON.stringify(point);
-    return this.guarded([key], (replaceWhole) =>
+    return this.guard.guarded([key], (replaceWhole) =>
       replaceWhole.has(key) ? this.storage.set(key, `[${element}]`) : this.storage.append(key, element),
     );
   }
@@ -245,26 +218,7 @@ export class OfflineStore {
    * does not decode is moved under a backup key); every readable one is still handed over.
    */
   handOver(): Promise<string> {
-    return this.inTurn(async () => {
-      const jhid = this.storedJhid();
-      for (;;) {
-        const records = this.offered(STORE_KEYS.records);
-        const track = this.offered(STORE_KEYS.track);
-        if (records.length === 0 && track.length === 0) return EMPTY_REPLY;
-        const piece = choosePiece(records, track, jhid, this.bound);
-        const reply = new ReplyBuffer(replySize(piece, jhid));
-        reply.write(REPLY_HEAD);
-        const recordIds = await this.readInto(reply, STORE_KEYS.records, piece.records);
-        reply.write(REPLY_MIDDLE);
-        const trackIds = await this.readInto(reply, STORE_KEYS.track, piece.track);
-        // A piece of unreadable entries only: they are now left out, the next piece is tried.
-        if (recordIds.length === 0 && trackIds.length === 0) continue;
-        reply.write(replyTail(jhid));
-        if (recordIds.length > 0) this.handed[STORE_KEYS.records].push(recordIds);
-        if (trackIds.length > 0) this.handed[STORE_KEYS.track].push(trackIds);
-        return reply.text();
-      }
-    });
+    return this.inTurn(() => this.handovers.next(this.storedJhid()));
   }
 
   /**
@@ -272,12 +226,12 @@ export class OfflineStore {
    * stored since stay. Without such a reply nothing is removed, and the log says so.
    */
   confirmRecords(): Promise<WriteResult> {
-    return this.inTurn(() => this.confirm(STORE_KEYS.records, 'plantrue'));
+    return this.inTurn(() => this.handovers.confirm(STORE_KEYS.records, 'plantrue'));
   }
 
   /** "gpstrue": as `confirmRecords`, for the track points. */
   confirmTrack(): Promise<WriteResult> {
-    return this.inTurn(() => this.confirm(STORE_KEYS.track, 'gpstrue'));
+    return this.inTurn(() => this.handovers.confirm(STORE_KEYS.track, 'gpstrue'));
   }
 
   /** The text under `clx_jhid` (the plan id of the last offline start), or null. */
@@ -288,13 +242,15 @@ export class OfflineStore {
   /** Writes "yes" under `Not_First_Open_App` when the key is absent (a start with network). */
   markOpened(): Promise<WriteResult> {
     if (this.storage.get(STORE_KEYS.notFirstOpen) !== null) return WRITTEN;
-    return this.guarded([STORE_KEYS.notFirstOpen], () => this.storage.set(STORE_KEYS.notFirstOpen, 'yes'));
+    return this.guard.guarded([STORE_KEYS.notFirstOpen], () =>
+      this.storage.set(STORE_KEYS.notFirstOpen, 'yes'),
+    );
   }
 
   /** Settles once every verb called so far has run and every write issued is committed or refused. */
   async whenCommitted(): Promise<void> {
     await this.queue;
-    await Promise.all([...this.backups.values()].map((b) => b.done));
+    await this.guard.whenBackedUp();
     await this.storage.whenCommitted();
   }
 
@@ -320,7 +276,7 @@ export class OfflineStore {
     const plan = decodePlan(text);
     const points = plan === undefined ? undefined : decodePoints(plan.arr);
     if (plan === undefined || points === undefined) {
-      void this.backUp(
+      void this.guard.backUp(
         STORE_KEYS.plan,
         text,
         plan === undefined ? 'is not a JSON record' : 'has an arr that is not a list',
@@ -356,153 +312,6 @@ export class OfflineStore {
       // Already logged when the text was built; memory has the step all the same.
     }
   }
-
-  /** The entries of a list key that a handover may offer: all but those that could not be read. */
-  private offered(key: ListKey): readonly ListEntry[] {
-    const entries = this.storage.listEntries(key) ?? [];
-    const skip = this.unreadable.get(key);
-    return skip === undefined ? entries : entries.filter((e) => !skip.has(e.id));
-  }
-
-  /**
-   * Writes the entries that read and decode into the reply, comma-separated, a few at a time (the
-   * heap holds only those few besides the reply); answers their ids. The others are set aside.
-   */
-  private async readInto(reply: ReplyBuffer, key: ListKey, entries: readonly ListEntry[]): Promise<number[]> {
-    const ids: number[] = [];
-    const take = (id: number, text: string): void => {
-      if (!decodes(text)) {
-        this.setAside(key, id, 'does not decode');
-        void this.backUpEntry(key, id, text);
-        return;
-      }
-      if (ids.length > 0) reply.write(',');
-      reply.write(text);
-      ids.push(id);
-    };
-    for (let at = 0; at < entries.length; at += READ_AT_ONCE) {
-      const wanted = entries.slice(at, at + READ_AT_ONCE).map((e) => e.id);
-      const read = await this.storage.readEntries(key, wanted);
-      if (read.ok) {
-        wanted.forEach((id, i) => take(id, read.texts[i] ?? ''));
-        continue;
-      }
-      // The few could not be read together: each on its own, so that the readable ones still go.
-      for (const id of wanted) {
-        const one = await this.storage.readEntries(key, [id]);
-        if (one.ok) take(id, one.texts[0] ?? '');
-        else this.setAside(key, id, `could not be read (${one.error.message})`);
-      }
-    }
-    return ids;
-  }
-
-  private setAside(key: ListKey, id: number, why: string): void {
-    this.log.error(`Entry ${id} of ${key} ${why}; it is not handed over`);
-    let set = this.unreadable.get(key);
-    if (set === undefined) this.unreadable.set(key, (set = new Set()));
-    set.add(id);
-  }
-
-  /** Moves an entry that does not decode under a backup key, in one step. */
-  private backUpEntry(key: ListKey, id: number, text: string): Promise<WriteResult> {
-    const backupKey = `${BACKUP_PREFIX}${key}_${id}_${this.now()}`;
-    this.log.error(`Its text (${text.length} characters) is kept under ${backupKey}`);
-    return this.storage
-      .batch([
-        { kind: 'set', key: backupKey, text },
-        { kind: 'removeEntries', key, ids: [id] },
-      ])
-      .then((r) => {
-        if (!r.ok)
-          this.log.error(`The backup of entry ${id} of ${key} could not be written: ${r.error.message}`);
-        return r;
-      });
-  }
-
-  private async confirm(key: ListKey, word: string): Promise<WriteResult> {
-    const ids = this.handed[key].shift();
-    if (ids === undefined) {
-      this.log.log(`${word}: nothing was handed over in this run that is not confirmed; nothing cleared`);
-      return WRITTEN;
-    }
-    const present = new Set((this.storage.listEntries(key) ?? []).map((e) => e.id));
-    const gone = ids.filter((id) => present.has(id));
-    if (gone.length === 0) return WRITTEN;
-    // Everything confirmed: the key holds "[]", as the hosted page and scripts have always seen it.
-    const emptied = gone.length === present.size;
-    const result = await this.guarded([key], () =>
-      emptied ? this.storage.set(key, '[]') : this.storage.removeEntries(key, gone),
-    );
-    // Not removed: the next confirmation clears them, as this one was to.
-    if (!result.ok) this.handed[key].unshift(gone);
-    else this.log.log(`${word}: ${gone.length} handed over in this run cleared from ${key}`);
-    return result;
-  }
-
-  /**
-   * Runs a write of `keys`; where a key's stored value does not decode, only after that value's
-   * backup. `op` learns which list keys it replaces whole (their text was not a list).
-   */
-  private async guarded<T extends WriteResult | RecordResult>(
-    keys: readonly string[],
-    op: (replaceWhole: ReadonlySet<string>) => Promise<T>,
-  ): Promise<T | Refusal> {
-    const corrupt = keys.flatMap((key) => {
-      const text = this.unreadableText(key);
-      return text === undefined ? [] : [{ key, text }];
-    });
-    const replaceWhole = new Set<string>();
-    for (const { key, text } of corrupt) {
-      const backup = await this.backUp(key, text, 'does not decode');
-      if (!backup.ok) return backup;
-      if (this.unreadableLists.get(key) === text) replaceWhole.add(key);
-    }
-    for (const key of replaceWhole) this.unreadableLists.delete(key);
-    const result = await op(replaceWhole);
-    if (!result.ok) {
-      for (const { key, text } of corrupt) if (replaceWhole.has(key)) this.unreadableLists.set(key, text);
-      this.log.error(`Storage refused the write of ${result.error.key}: ${result.error.message}`);
-    }
-    return result;
-  }
-
-  /** The stored text of `key` when it does not decode. Lists are judged once, at load. */
-  private unreadableText(key: string): string | undefined {
-    if (key === STORE_KEYS.records || key === STORE_KEYS.track) return this.unreadableLists.get(key);
-    if (key !== STORE_KEYS.plan) return undefined;
-    const text = this.storage.get(key);
-    return text !== null && !readablePlan(text) ? text : undefined;
-  }
-
-  private backUp(key: string, text: string, why: string): Promise<WriteResult> {
-    const known = this.backups.get(key);
-    if (known !== undefined && known.text === text) {
-      // A backup that failed is tried again at the next write.
-      return known.done.then((r) => (r.ok ? r : this.startBackup(key, text, why)));
-    }
-    return this.startBackup(key, text, why);
-  }
-
-  private startBackup(key: string, text: string, why: string): Promise<WriteResult> {
-    const prefix = `${BACKUP_PREFIX}${key}_`;
-    const existing = this.storage.keys().find((k) => k.startsWith(prefix) && this.storage.get(k) === text);
-    let done: Promise<WriteResult>;
-    if (existing !== undefined) {
-      done = WRITTEN;
-    } else {
-      const backupKey = `${prefix}${this.now()}`;
-      this.log.error(
-        `The stored ${key} ${why}; its text (${text.length} characters) is kept under ${backupKey}`,
-      );
-      done = this.storage.set(backupKey, text).then((r) => {
-        if (!r.ok) this.log.error(`The backup of ${key} could not be written: ${r.error.message}`);
-        return r;
-      });
-    }
-    this.backups.set(key, { text, done });
-    return done;
-  }
 }
 
 /** The plan's whole text: its points into `arr`, the summary (when given) into `obj`. May throw. */
@@ -510,21 +319,4 @@ function planText({ plan, points }: PlanAndPoints, summary: PlanSummary | undefi
   plan.arr = encodePoints(points);
   if (summary !== undefined) plan.obj = encodeSummary(summary);
   return encodePlan(plan);
-}
-
-/** Whether a stored plan text decodes: the empty text (no plan), or a record whose `arr` is a list. */
-function readablePlan(text: string): boolean {
-  if (text === '') return true;
-  const plan = decodePlan(text);
-  return plan !== undefined && decodePoints(plan.arr) !== undefined;
-}
-
-/** Whether an entry's text is JSON (a record the hosted page can read). */
-function decodes(text: string): boolean {
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
 }
