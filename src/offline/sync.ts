@@ -115,7 +115,11 @@ export function createSyncListener(deps: SyncDeps): (data: unknown, origin: stri
         return;
       }
       case 'onplan':
-        void deps.store.handOver().then((reply) => deps.post(reply));
+        void deps.store.handOver().then(
+          (reply) => deps.post(reply),
+          (error: unknown) =>
+            deps.log.error(`onplan: the offline data could not be handed over: ${String(error)}`),
+        );
         return;
       case 'plantrue':
         void deps.store.confirmRecords();
