@@ -21,17 +21,6 @@ export { StorageWriteError } from '../platform/storage.ts';
 export { STORE_KEYS, type ListKey } from './storekeys.ts';
 export { BACKUP_PREFIX } from './storeguard.ts';
 
-/** The plan and its points as the screens read them (for building them in tests without a store). */
-export interface WorkingState {
-  cacheinfo: CachedPlan | undefined;
-  arr: PlanPoint[];
-}
-
-/** No plan and no points. */
-export function initialWorkingState(): WorkingState {
-  return { cacheinfo: undefined, arr: [] };
-}
-
 /** What `cacheDeliveredPlan` did with an "offplan" text, and the write's outcome. */
 export interface CacheOutcome {
   outcome: 'cached' | 'cleared' | 'ignored';
