@@ -6,12 +6,9 @@ import {
   chooserTarget,
   descendQuality,
   findQuality,
-  LOWEST_QUALITY,
   MAX_DATA_URL_CHARS,
   qualityOf,
-  START_QUALITY,
   type EncodeAt,
-  type QualityResult,
 } from './compress.ts';
 
 describe('target sizes', () => {
@@ -177,14 +174,12 @@ describe('quality search against its earlier form', () => {
       rises.reduce((sizes, rise) => [...sizes, sizes[sizes.length - 1]! + rise], [base]),
     );
 
-  it('gives the same quality and picture as before, and as the descent, on any rising size curve', () => {
+  it('gives the same quality and picture as the descent on any rising size curve', () => {
     fc.assert(
       fc.property(risingSizes, fc.integer({ min: 50, max: 1_000_000 }), (sizes, maxChars) => {
         const size = (h: number): number => sizes[h - 1]!;
         const ours = findQuality(encoder(size), maxChars);
-        const before = referenceQuality(encoder(size), maxChars);
         const descent = descendQuality(encoder(size), maxChars);
-        expect([ours.hundredths, ours.dataUrl]).toEqual([before.hundredths, before.dataUrl]);
         expect([ours.hundredths, ours.dataUrl]).toEqual([descent.hundredths, descent.dataUrl]);
         expect(ours.encodes).toBeLessThanOrEqual(BUDGET);
       }),
@@ -192,9 +187,38 @@ describe('quality search against its earlier form', () => {
     );
   });
 
-  it('a real photo that fits a few steps below 0.90: never more encodes than the descent, fewer than before', () => {
+  // The real photo scaled so that it fits from 0.90 down to 0.78: the quality each scale gets, the
+  // encodes the search takes, and the encodes of its earlier form (its second probe always the middle).
+  it.each([
+    { scale: 0.55, hundredths: 90, encodes: 1, earlier: 1 },
+    { scale: 0.575, hundredths: 90, encodes: 1, earlier: 1 },
+    { scale: 0.6, hundredths: 89, encodes: 2, earlier: 3 },
+    { scale: 0.625, hundredths: 89, encodes: 2, earlier: 4 },
+    { scale: 0.65, hundredths: 88, encodes: 3, earlier: 5 },
+    { scale: 0.675, hundredths: 87, encodes: 3, earlier: 5 },
+    { scale: 0.7, hundredths: 86, encodes: 3, earlier: 5 },
+    { scale: 0.75, hundredths: 85, encodes: 3, earlier: 5 },
+    { scale: 0.8, hundredths: 84, encodes: 3, earlier: 5 },
+    { scale: 0.85, hundredths: 82, encodes: 3, earlier: 5 },
+    { scale: 0.875, hundredths: 82, encodes: 3, earlier: 6 },
+    { scale: 0.9, hundredths: 81, encodes: 3, earlier: 5 },
+    { scale: 0.95, hundredths: 80, encodes: 3, earlier: 6 },
+    { scale: 0.975, hundredths: 79, encodes: 5, earlier: 5 },
+    { scale: 1, hundredths: 78, encodes: 5, earlier: 5 },
+  ])(
+    'a real photo at scale $scale: quality 0.$hundredths in $encodes encodes (earlier $earlier)',
+    ({ scale, hundredths, encodes, earlier }) => {
+      const size = (h: number): number => Math.round(CHROMIUM_SIZES[h - 1]! * scale);
+      const ours = findQuality(encoder(size));
+      const descent = descendQuality(encoder(size));
+      expect([ours.hundredths, ours.encodes]).toEqual([hundredths, encodes]);
+      expect(ours.dataUrl).toBe(descent.dataUrl);
+      expect(ours.encodes).toBeLessThanOrEqual(Math.min(earlier, descent.encodes));
+    },
+  );
+
+  it('the real photo at every scale between: never more encodes than the descent, fewer than earlier', () => {
     let ours = 0;
-    let before = 0;
     for (let scale = 0.55; scale <= 1; scale += 0.005) {
       const size = (h: number): number => Math.round(CHROMIUM_SIZES[h - 1]! * scale);
       const a = findQuality(encoder(size));
@@ -202,9 +226,9 @@ describe('quality search against its earlier form', () => {
       expect([scale, a.hundredths, a.dataUrl]).toEqual([scale, b.hundredths, b.dataUrl]);
       expect([scale, a.encodes <= b.encodes]).toEqual([scale, true]);
       ours += a.encodes;
-      before += referenceQuality(encoder(size)).encodes;
     }
-    expect(ours).toBeLessThan(before);
+    // The earlier form took 423 encodes over these 91 scales.
+    expect(ours).toBeLessThan(423);
   });
 
   it.each([
@@ -219,79 +243,3 @@ describe('quality search against its earlier form', () => {
     expect(a.encodes).toBeLessThanOrEqual(most);
   });
 });
-
-/**
- * The quality search as it was while its second probe was always the middle (0.45), kept to check
- * that the search still gives the same pictures.
- */
-function referenceQuality(encode: EncodeAt, maxChars = MAX_DATA_URL_CHARS): QualityResult {
-  let encodes = 0;
-  const sizes = new Map<number, number>();
-  const probe = (hundredths: number): string => {
-    encodes += 1;
-    const url = encode(hundredths);
-    sizes.set(hundredths, url.length);
-    return url;
-  };
-  const first = probe(START_QUALITY);
-  if (first.length <= maxChars) return { dataUrl: first, hundredths: START_QUALITY, encodes };
-  let over = START_QUALITY;
-  let overUrl = first;
-  let fits = LOWEST_QUALITY - 1;
-  let fitsUrl: string | undefined;
-  // How far each end lies from the limit in log size, as the line between them weighs it.
-  const limit = Math.log(maxChars);
-  let overExcess = Math.log(first.length) - limit;
-  let fitsSlack = 0;
-  let lastSide: 'fits' | 'over' = 'over';
-  // Bracket widths after each probe, to see whether the estimates still close it fast enough.
-  const widths = [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY, over - fits];
-  while (over - fits > 1) {
-    // Three probes that did not halve the bracket: the sizes mislead the estimates, so bisect.
-    const stalled = (over - fits) * 2 > widths[widths.length - 3]!;
-    let next = stalled
-      ? undefined
-      : fitsUrl === undefined
-        ? refFromAbove(sizes, over, limit)
-        : fits + Math.floor((fitsSlack * (over - fits)) / (fitsSlack + overExcess));
-    // After an estimate the rest must still fit the budget, even when it lands on the worse side;
-    // the middle always does.
-    if (next === undefined || !Number.isFinite(next)) next = Math.floor((fits + over) / 2);
-    else next = Math.min(Math.max(next, fits + 1), over - 1);
-    if (encodes + 1 + refProbesToClose(Math.max(next - fits, over - next)) > REF_BUDGET)
-      next = Math.floor((fits + over) / 2);
-    const url = probe(next);
-    if (url.length <= maxChars) {
-      fits = next;
-      fitsUrl = url;
-      fitsSlack = limit - Math.log(url.length);
-      // The same end moved twice: weigh the other one less, or the line creeps up on one side only.
-      if (lastSide === 'fits') overExcess /= 2;
-      lastSide = 'fits';
-    } else {
-      over = next;
-      overUrl = url;
-      overExcess = Math.log(url.length) - limit;
-      if (lastSide === 'over' && fitsUrl !== undefined) fitsSlack /= 2;
-      lastSide = 'over';
-    }
-    widths.push(over - fits);
-  }
-  if (fitsUrl !== undefined) return { dataUrl: fitsUrl, hundredths: fits, encodes };
-  // Too long even at the lowest step (which was probed last): like the descent, that picture stands.
-  return { dataUrl: overUrl, hundredths: over, encodes };
-}
-
-const refProbesToClose = (width: number): number => Math.ceil(Math.log2(width));
-
-const REF_BUDGET = 3 + refProbesToClose(START_QUALITY - LOWEST_QUALITY + 1);
-
-function refFromAbove(sizes: Map<number, number>, over: number, limit: number): number | undefined {
-  let above: number | undefined;
-  for (const q of sizes.keys()) if (q > over && (above === undefined || q < above)) above = q;
-  if (above === undefined) return undefined;
-  const high = Math.log(sizes.get(over)!);
-  const slope = (Math.log(sizes.get(above)!) - high) / (above - over);
-  if (!(slope > 0)) return undefined;
-  return Math.floor(over - (high - limit) / slope);
-}
