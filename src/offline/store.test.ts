@@ -352,10 +352,29 @@ describe('the plan', () => {
     expect(store.cacheinfo).toBeUndefined();
     for (const ignored of ['offplan', '{"sjs":"offplan"}', '{"sjs":"offplan","jhid":null}', '["offplan"]'])
       expect(store.cacheDeliveredPlan(ignored).outcome).toBe('ignored');
+    await store.whenCommitted();
     expect(storage.get(STORE_KEYS.plan)).toBe(text);
     expect(store.cacheDeliveredPlan('{"sjs":"offplan","jhid":""}').outcome).toBe('cleared');
+    await store.whenCommitted();
     expect(storage.get(STORE_KEYS.plan)).toBe('');
     expect(store.readPlan()).toBeUndefined();
+  });
+
+  it('stamps a point done online on the plan it named, though a new plan is delivered right after', async () => {
+    const arr = JSON.stringify([{ xlxjdid: 7, shijishijian: '--' }]);
+    const { store, storage } = setup({
+      offplaninfo: JSON.stringify({ ...plan, arr }),
+      localstorage_off: JSON.stringify([record(1)]),
+    });
+    // A handover is reading from disk: what comes next waits its turn.
+    void store.handOver();
+    const online = store.doneOnline(7, 5, Date.UTC(2024, 4, 6, 9, 0));
+    const next = JSON.stringify({ ...plan, jhid: 'P2', arr });
+    store.cacheDeliveredPlan(next);
+    expect((await online).ok).toBe(true);
+    await store.whenCommitted();
+    // The point done online changed the plan that was stored then; the new plan replaced it after.
+    expect(storage.get(STORE_KEYS.plan)).toBe(next);
   });
 
   it('changes nothing for a point done online without a stored plan', async () => {

@@ -63,6 +63,8 @@ export class OfflineStore {
   private readonly storage: StoragePort;
   private readonly log: LogPort;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Verbs begun or queued and not yet settled. */
+  private waiting = 0;
   private readonly guard: WriteGuard;
   private readonly handovers: Handovers;
 
@@ -187,7 +189,10 @@ export class OfflineStore {
     const value = plan.jhid === '' ? '' : text;
     return {
       outcome: value === '' ? 'cleared' : 'cached',
-      written: this.guard.guarded([STORE_KEYS.plan], () => this.storage.set(STORE_KEYS.plan, value)),
+      // In turn, so that a point done online that came before it is stamped on the plan it named.
+      written: this.inTurn(() =>
+        this.guard.guarded([STORE_KEYS.plan], () => this.storage.set(STORE_KEYS.plan, value)),
+      ),
     };
   }
 
@@ -248,10 +253,24 @@ export class OfflineStore {
     return this.storage.onWriteFailed(listener);
   }
 
-  /** Runs `op` once every verb queued before it has settled. */
+  /**
+   * Runs `op` once every verb queued before it has settled: at once when none is waiting, so that
+   * its writes show in storage's memory right away, as every write does.
+   */
   private inTurn<T>(op: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(op);
-    this.queue = run.catch((error: unknown) => this.log.error(`Offline store: ${String(error)}`));
+    const start = (): Promise<T> => {
+      try {
+        return op();
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
+    };
+    const run = this.waiting === 0 ? start() : this.queue.then(start);
+    this.waiting += 1;
+    const settled = run.finally(() => {
+      this.waiting -= 1;
+    });
+    this.queue = settled.catch((error: unknown) => this.log.error(`Offline store: ${String(error)}`));
     return run;
   }
 
