@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { extname, resolve } from 'node:path';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { ANDROID_WWW } from './cordova-prepare.ts';
-import { installFakeNative } from './cordova-fake.ts';
+import { installFakeNative, type FakeNativeSetup, type PromptAnswer } from './cordova-fake.ts';
 
 /** Where the phone's web view serves the shell page (Cordova's asset loader). */
 export const APP_ORIGIN = 'https://localhost';
@@ -51,14 +51,17 @@ export interface NativeShell {
   hosted: () => Promise<Frame>;
 }
 
-/** Opens the native shell page on the faked Java side; `online` is what the network plugin reports. */
+/**
+ * Opens the native shell page on the faked Java side; `online` is what the network plugin reports,
+ * the rest how the phone's permissions stand and what the person answers to its prompts.
+ */
 export async function openNativeShell(
   context: BrowserContext,
-  options: { online?: boolean } = {},
+  options: Partial<FakeNativeSetup> = {},
 ): Promise<NativeShell> {
   await routePhone(context);
   const page = await context.newPage();
-  await page.addInitScript(installFakeNative, { online: options.online ?? true });
+  await page.addInitScript(installFakeNative, { ...options, online: options.online ?? true });
   await page.goto(`${APP_ORIGIN}/index.html`);
   const hosted = async (): Promise<Frame> => {
     for (let i = 0; i < 100; i++) {
@@ -112,8 +115,25 @@ export async function repliesTo(
   throw new Error(`Only ${replies.length} of ${count} replies to call ${callid}`);
 }
 
-/** Sets the fake Java side's answer to every later call of service.action. */
+interface FakeControls {
+  prompts: string[][];
+  answerPrompt(answer: PromptAnswer): void;
+  push(event: object): void;
+  message(message: object): void;
+}
+
+/** Sets the fake Java side's answer to every later call of service.action, and drives its phone. */
 export const fake = (page: Page) => ({
+  /** The system prompts shown so far, each with the permissions it asked for. */
+  prompts: () => page.evaluate(() => (window as unknown as { __native: FakeControls }).__native.prompts),
+  answerPrompt: (answer: PromptAnswer) =>
+    page.evaluate((a) => (window as unknown as { __native: FakeControls }).__native.answerPrompt(a), answer),
+  /** A message to the messaging plugin's listener, as its Java hands it over. */
+  message: (message: object) =>
+    page.evaluate((m) => (window as unknown as { __native: FakeControls }).__native.message(m), message),
+  /** A push notification event from the push plugin's Java. */
+  push: (event: object) =>
+    page.evaluate((e) => (window as unknown as { __native: FakeControls }).__native.push(e), event),
   answer: (service: string, action: string, answer: { ok: boolean; value?: unknown; keep?: boolean }) =>
     page.evaluate(
       ([s, a, v]) =>

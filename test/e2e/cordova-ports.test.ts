@@ -33,13 +33,11 @@ const BLUE_SIGNED = -16776961; // 0xff0000ff as Android's 32-bit int
 
 const CASES: PortCase[] = [
   {
+    // Android's camera has no cleanup (its Java answers INVALID_ACTION): none is asked for.
     name: 'camera: options go as the plugin’s argument list; base64 comes back as a data URL',
     request: { funcname: 'camera', method: 'getPicture', cameraOptions: { quality: 80, destinationType: 0 } },
     answers: [{ service: 'Camera', action: 'takePicture', ok: true, value: '/9j/QUJD' }],
-    calls: [
-      { service: 'Camera', action: 'takePicture' },
-      { service: 'Camera', action: 'cleanup', args: [] },
-    ],
+    calls: [{ service: 'Camera', action: 'takePicture' }],
     reply: { value: 'data:image/jpg;base64,/9j/QUJD' },
   },
   {
@@ -114,10 +112,16 @@ const CASES: PortCase[] = [
     reply: { value: 5 },
   },
   {
-    name: 'Wi-Fi: the plugin’s promise becomes the reply',
+    name: 'Wi-Fi: the nearby-devices permission is checked, then the plugin’s promise becomes the reply',
     request: { funcname: 'wifimanger', method: 'listNetworks' },
-    answers: [{ service: 'WifiWizard2', action: 'listNetworks', ok: true, value: ['"Patrol-5G"'] }],
-    calls: [{ service: 'WifiWizard2', action: 'listNetworks', args: [] }],
+    answers: [
+      { service: 'Permissions', action: 'checkPermission', ok: true, value: { hasPermission: true } },
+      { service: 'WifiWizard2', action: 'listNetworks', ok: true, value: ['"Patrol-5G"'] },
+    ],
+    calls: [
+      { service: 'Permissions', action: 'checkPermission', args: ['android.permission.NEARBY_WIFI_DEVICES'] },
+      { service: 'WifiWizard2', action: 'listNetworks', args: [] },
+    ],
     reply: { value: ['"Patrol-5G"'] },
   },
   {
