@@ -1,6 +1,18 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
+const SHELL_CODE = ['src/shell/**/*.ts', 'src/bridge/**/*.ts', 'src/offline/**/*.ts'];
+
+const ADAPTERS = (names) => ({
+  regex: `(^|/)platform/(${names})(/|$)`,
+  message: 'Shell code uses the ports in src/platform/*.ts; adapters are chosen by the entry point.',
+});
+
+const DEV = {
+  regex: '(^|/)dev(/|$)',
+  message: 'The simulator and the demo are built on the shell, not the other way round.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'native/**'] },
   js.configs.recommended,
@@ -23,7 +35,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/shell/**/*.ts', 'src/bridge/**/*.ts', 'src/offline/**/*.ts'],
+    files: SHELL_CODE,
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-globals': [
@@ -38,21 +50,30 @@ export default tseslint.config(
   },
   {
     // Shell, bridge and offline code know the platform only by its ports (src/platform/*.ts): no
-    // adapter (browser, simulated phone, Cordova) and nothing of the simulator or the demo.
-    files: ['src/shell/**/*.ts', 'src/bridge/**/*.ts', 'src/offline/**/*.ts'],
+    // adapter (browser, simulated phone, Cordova, memory) and nothing of the simulator or the demo.
+    files: SHELL_CODE,
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [ADAPTERS('sim|browser|cordova|memory'), DEV] }],
+    },
+  },
+  {
+    // Their unit tests may run on the memory storage, the recording fake of the storage port.
+    files: SHELL_CODE.map((dir) => dir.replace('**/*.ts', '**/*.test.ts')),
+    rules: { 'no-restricted-imports': ['error', { patterns: [ADAPTERS('sim|browser|cordova'), DEV] }] },
+  },
+  {
+    // The platform sits below the offline mode: its ports and adapters never reach into it.
+    files: ['src/platform/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              regex: '(^|/)platform/(sim|browser|cordova)(/|$)',
+              regex: '(^|/)offline/',
               message:
-                'Shell code uses the ports in src/platform/*.ts; adapters are chosen by the entry point.',
-            },
-            {
-              regex: '(^|/)dev(/|$)',
-              message: 'The simulator and the demo are built on the shell, not the other way round.',
+                'The platform is built below the offline mode; hand what it needs in from the entry point.',
             },
           ],
         },
