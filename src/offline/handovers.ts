@@ -69,7 +69,10 @@ export class Handovers {
     const ids = this.handed[key].shift();
     if (ids === undefined) {
       log.log(`${word}: nothing was handed over in this run that is not confirmed; nothing cleared`);
-      return WRITTEN;
+      // A list never written yet gets its "[]", as a confirmation always left one.
+      return storage.keys().includes(key)
+        ? WRITTEN
+        : this.deps.guard.guarded([key], () => storage.set(key, '[]'));
     }
     const present = new Set((storage.listEntries(key) ?? []).map((e) => e.id));
     const gone = ids.filter((id) => present.has(id));

@@ -300,6 +300,12 @@ describe('confirming exactly what was handed over', () => {
     expect(store.recordCount()).toBe(0);
   });
 
+  it('leaves "[]" under a list that was never written, as a confirmation always did', async () => {
+    const { storage, exchange } = setup();
+    await exchange('plantrue', 'gpstrue');
+    expect([storage.get(STORE_KEYS.records), storage.get(STORE_KEYS.track)]).toEqual(['[]', '[]']);
+  });
+
   it('leaves the drafts of open forms alone', async () => {
     const draft = { 'clx_draft_P1|p0': '{"jhid":"P1"}' };
     const { storage, exchange } = setup({ ...stored, ...draft });
