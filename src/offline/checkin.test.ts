@@ -66,8 +66,8 @@ function harness(options: { nfcOff?: boolean; nfc?: boolean; scan?: { text: stri
     scanner,
     uploadSkip: (i) => opened.push(i),
   });
-  const tap = (payload: number[] | undefined): void =>
-    onTag?.(payload === undefined ? {} : { ndefMessage: [{ payload }] });
+  const tap = (payload: number[] | undefined, record: { tnf?: number; type?: number[] } = {}): void =>
+    onTag?.(payload === undefined ? {} : { ndefMessage: [{ ...record, payload }] });
   return { checkIn, tips, opened, errors, calls, tap };
 }
 
@@ -112,6 +112,14 @@ describe('tags and scans', () => {
     h.tap(payload);
     expect(h.opened).toEqual(opened);
     expect(h.tips).toEqual(tips);
+  });
+
+  it('a well-known Text record is read by its status byte, however short its text', () => {
+    const h = harness();
+    h.checkIn.armNfc();
+    // "\x02enA1" whole would be an unknown code; its text A1 is the (done) first point's.
+    h.tap([2, ...text('en'), ...text('A1')], { tnf: 1, type: [0x54] });
+    expect([h.opened, h.tips]).toEqual([[], [ALREADY_DONE]]);
   });
 
   it('logs the decoder failure of a cut payload', () => {

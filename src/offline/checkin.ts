@@ -2,7 +2,7 @@ import type { LogPort } from '../platform/log.ts';
 import type { NfcPort, NfcTag } from '../platform/nfc.ts';
 import type { ScannerPort, ScanResult } from '../platform/scanner.ts';
 import { isDone, type CachedPlan, type PlanPoint } from './model.ts';
-import { oofNfc, tagText } from './nfc-decode.ts';
+import { recordText } from './nfc-decode.ts';
 import { orderAllows } from './planrules.ts';
 import type { ShowTip } from './tip.ts';
 
@@ -30,14 +30,14 @@ export function checkInRule(plan: CachedPlan, points: readonly PlanPoint[], t: s
   return orderAllows(plan, point) ? { open: index } : { refuse: OUT_OF_ORDER };
 }
 
-/** The tag text of a tag read: its first record's payload decoded and cut; null when there is none. */
+/** The tag text of a tag read: its first record's text (a Text record by its status byte); null when there is none. */
 export function tagTextOf(tag: NfcTag | null | undefined): string | null {
   const first = Array.isArray(tag?.ndefMessage) ? tag.ndefMessage[0] : undefined;
   if (first === undefined || first === null) return null;
   const payload: unknown = first.payload;
   const bytes: ArrayLike<number> =
     Array.isArray(payload) || payload instanceof Uint8Array ? (payload as ArrayLike<number>) : [];
-  return tagText(oofNfc(bytes));
+  return recordText({ tnf: first.tnf, type: first.type, payload: bytes });
 }
 
 export interface CheckInDeps {
