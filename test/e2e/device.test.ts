@@ -78,9 +78,19 @@ describe('device and system services through the demo hosted app', () => {
     expect(JSON.parse(scan)).toEqual({
       callid: 1,
       value: [
-        { name: 'Karvelo Tag 01', id: 'C4:7C:8D:6A:21:01', rssi: -52 },
-        { name: 'Pump Sensor 7', id: 'D0:39:72:B8:4E:07', rssi: -67 },
-        { name: null, id: 'F1:08:3C:55:9A:2E', rssi: -88 },
+        {
+          name: 'Karvelo Tag 01',
+          id: 'C4:7C:8D:6A:21:01',
+          rssi: -52,
+          advertising: 'AgEGDwlLYXJ2ZWxvIFRhZyAwMQ==',
+        },
+        {
+          name: 'Pump Sensor 7',
+          id: 'D0:39:72:B8:4E:07',
+          rssi: -67,
+          advertising: 'AgEGDglQdW1wIFNlbnNvciA3',
+        },
+        { name: null, id: 'F1:08:3C:55:9A:2E', rssi: -88, advertising: 'AgEG' },
       ],
     });
     expect(await argsOf(page, 'ble', 'startScan')).toEqual([[[]]]);

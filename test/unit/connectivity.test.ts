@@ -75,7 +75,13 @@ describe('bluetooth', () => {
       'connect',
       { device_id: ID },
       ['ble.connect', ID],
-      reply({ name: 'Karvelo Tag 01', id: ID, rssi: -52, services: ['180a', '180f'] }),
+      reply({
+        name: 'Karvelo Tag 01',
+        id: ID,
+        rssi: -52,
+        advertising: 'AgEGDwlLYXJ2ZWxvIFRhZyAwMQ==',
+        services: ['180a', '180f'],
+      }),
     ],
     ['disconnect', { device_id: ID }, ['ble.disconnect', ID], reply('OK')],
     ['isEnabled', { device_id: ID }, ['ble.isEnabled'], reply(true)],
@@ -139,9 +145,14 @@ describe('bluetooth', () => {
 
   describe('scan', () => {
     const DEVICES = [
-      { name: 'Karvelo Tag 01', id: 'C4:7C:8D:6A:21:01', rssi: -52 },
-      { name: 'Pump Sensor 7', id: 'D0:39:72:B8:4E:07', rssi: -67 },
-      { name: null, id: 'F1:08:3C:55:9A:2E', rssi: -88 },
+      {
+        name: 'Karvelo Tag 01',
+        id: 'C4:7C:8D:6A:21:01',
+        rssi: -52,
+        advertising: 'AgEGDwlLYXJ2ZWxvIFRhZyAwMQ==',
+      },
+      { name: 'Pump Sensor 7', id: 'D0:39:72:B8:4E:07', rssi: -67, advertising: 'AgEGDglQdW1wIFNlbnNvciA3' },
+      { name: null, id: 'F1:08:3C:55:9A:2E', rssi: -88, advertising: 'AgEG' },
     ];
 
     it('with timestamp 0 scans for 5000 ms and answers the devices in the order reported', () => {

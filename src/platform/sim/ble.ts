@@ -2,15 +2,17 @@ import type { BlePort } from '../ble.ts';
 import type { Answer } from './service.ts';
 import type { SimHub } from './hub.ts';
 
+// Each device's advertising data as the page gets it: the base64 text of its scan record (flags,
+// then the complete local name).
 const NEARBY = [
-  { name: 'Karvelo Tag 01', id: 'C4:7C:8D:6A:21:01', rssi: -52 },
-  { name: 'Pump Sensor 7', id: 'D0:39:72:B8:4E:07', rssi: -67 },
-  { name: null, id: 'F1:08:3C:55:9A:2E', rssi: -88 },
+  { name: 'Karvelo Tag 01', id: 'C4:7C:8D:6A:21:01', rssi: -52, advertising: 'AgEGDwlLYXJ2ZWxvIFRhZyAwMQ==' },
+  { name: 'Pump Sensor 7', id: 'D0:39:72:B8:4E:07', rssi: -67, advertising: 'AgEGDglQdW1wIFNlbnNvciA3' },
+  { name: null, id: 'F1:08:3C:55:9A:2E', rssi: -88, advertising: 'AgEG' },
 ];
 
 /**
  * The simulated BLE service: Bluetooth is on; a scan finds three devices, 300 ms apart, and then
- * stays open for more (`phone.services.ble.push('startScan', { value: { id, name, rssi } })`).
+ * stays open for more (`phone.services.ble.push('startScan', { value: { id, name, rssi, advertising } })`).
  * A device is connected after `connect` until `disconnect`; `isConnected` and `readRSSI` fail for
  * one that is not.
  */
