@@ -6,7 +6,7 @@ import type { PhotoService } from './formphotos.ts';
 import { readContent, readEntries, readItemAt } from './formread.ts';
 import { templateItems, temporaryTitle, type Span } from './formrules.ts';
 import { FORM_IDS } from './formids.ts';
-import { createFormScreen, type OpenForm, type Opening } from './formscreen.ts';
+import { createFormScreen, type FormScreen, type OpenForm, type Opening } from './formscreen.ts';
 import type { CachedPlan, DataItem, PlanPoint } from './model.ts';
 import { shown } from './planrules.ts';
 import type { Page } from './ui.ts';
@@ -81,6 +81,23 @@ export interface OfflineForm {
   applyPhotoWay(plan: CachedPlan): void;
 }
 
+/** What the open form hands to its submission. */
+function submission(view: FormScreen, opening: Opening, deps: FormDeps): FormSubmission {
+  const screen = view.element;
+  return {
+    entries: () => readEntries(screen),
+    items: view.items,
+    readItem: (i) => readItemAt(screen, view.items, i),
+    photos: view.photos.list,
+    markMissing: (i) => showMissing(screen, i, deps.tip?.area()),
+    draftHandoff: () => deps.drafts?.handoff() ?? NO_HANDOFF,
+    close() {
+      // The inspector may have moved on to another form meanwhile.
+      if (view.opening?.generation === opening.generation) view.close();
+    },
+  };
+}
+
 export function createForm(page: Page, deps: FormDeps): OfflineForm {
   const { actions, drafts } = deps;
   const view = createFormScreen(page, {
@@ -104,22 +121,12 @@ export function createForm(page: Page, deps: FormDeps): OfflineForm {
   screen.addEventListener('input', edited);
   screen.addEventListener('change', edited);
 
-  const submission = (opening: Opening): FormSubmission => ({
-    entries: () => readEntries(screen),
-    items: view.items,
-    readItem: (i) => readItemAt(screen, view.items, i),
-    photos: view.photos.list,
-    markMissing: (i) => showMissing(screen, i, deps.tip?.area()),
-    draftHandoff: () => drafts?.handoff() ?? NO_HANDOFF,
-    close() {
-      if (view.opening?.generation === opening.generation) view.close();
-    },
-  });
   const submit = (): void => {
     const opening = view.opening;
     if (opening === null) return;
-    if (opening.form.kind === 'point') actions.subto(opening.form.index, submission(opening));
-    else actions.codd(submission(opening));
+    const handed = submission(view, opening, deps);
+    if (opening.form.kind === 'point') actions.subto(opening.form.index, handed);
+    else actions.codd(handed);
   };
 
   const openWith = (form: OpenForm, plan: CachedPlan, title: string, items: DataItem[]): void => {

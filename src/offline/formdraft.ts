@@ -66,6 +66,41 @@ interface Session {
   warned: boolean;
 }
 
+/** The plan's id as drafts name it, and the point of a plan-point form; none without a plan. */
+function formOfPlan(
+  deps: Pick<DraftKeeperDeps, 'plan' | 'points'>,
+  form: DraftForm,
+): { jhid: string; point: PlanPoint | undefined } | undefined {
+  const plan = deps.plan();
+  if (plan === undefined) return undefined;
+  return {
+    jhid: draftPlanId(plan.jhid),
+    point: form.kind === 'point' ? deps.points()[form.index] : undefined,
+  };
+}
+
+/** The form marked open when the app last ended, while its draft is kept for a point still undone. */
+function lastOpenForm(deps: DraftKeeperDeps): DraftForm | undefined {
+  const plan = deps.plan();
+  const form = plan === undefined ? undefined : deps.drafts.openForm(draftPlanId(plan.jhid));
+  const where = form === undefined ? undefined : formOfPlan(deps, form);
+  if (form === undefined || where === undefined) return undefined;
+  if (form.kind === 'point' && (where.point === undefined || isDone(where.point))) return undefined;
+  return deps.drafts.read(where.jhid, form, where.point) === undefined ? undefined : form;
+}
+
+const newSession = (jhid: string, form: DraftForm, point: PlanPoint | undefined): Session => ({
+  jhid,
+  form,
+  point,
+  read: undefined,
+  timer: undefined,
+  dirty: false,
+  submitting: false,
+  over: false,
+  warned: false,
+});
+
 /** The hand-off of a form without a draft. */
 export const NO_HANDOFF: DraftHandoff = { writes: [], settled: () => undefined };
 
@@ -93,47 +128,30 @@ export function createDraftKeeper(deps: DraftKeeperDeps): DraftKeeper {
   /** Remembers which form is open, so that a kill of the app leaves it to open again. */
   const mark = (s: Session, open: boolean): void => void drafts.markOpen(s.jhid, open ? s.form : undefined);
 
-  const end = (s: Session | undefined): void => {
-    if (s === undefined) return;
-    store(s);
+  /** Nothing more is stored for the session. */
+  const finish = (s: Session): void => {
     s.over = true;
     cancelTimer(s);
     if (current === s) current = undefined;
+  };
+  const end = (s: Session | undefined): void => {
+    if (s === undefined) return;
+    store(s);
+    finish(s);
   };
 
   return {
     opened(form) {
       end(current);
-      const plan = deps.plan();
-      if (plan === undefined) return undefined;
-      const jhid = draftPlanId(plan.jhid);
-      const point = form.kind === 'point' ? deps.points()[form.index] : undefined;
-      current = {
-        jhid,
-        form,
-        point,
-        read: undefined,
-        timer: undefined,
-        dirty: false,
-        submitting: false,
-        over: false,
-        warned: false,
-      };
+      const where = formOfPlan(deps, form);
+      if (where === undefined) return undefined;
+      current = newSession(where.jhid, form, where.point);
       mark(current, true);
-      const restored = drafts.read(jhid, form, point);
+      const restored = drafts.read(where.jhid, form, where.point);
       if (restored !== undefined) deps.tip(DRAFT_RESTORED_TIP);
       return restored;
     },
-    lastOpen() {
-      const plan = deps.plan();
-      if (plan === undefined) return undefined;
-      const jhid = draftPlanId(plan.jhid);
-      const form = drafts.openForm(jhid);
-      if (form === undefined) return undefined;
-      const point = form.kind === 'point' ? deps.points()[form.index] : undefined;
-      if (form.kind === 'point' && (point === undefined || isDone(point))) return undefined;
-      return drafts.read(jhid, form, point) === undefined ? undefined : form;
-    },
+    lastOpen: () => lastOpenForm(deps),
     changed(read, atOnce = false) {
       const s = current;
       if (s === undefined) return;
@@ -153,9 +171,7 @@ export function createDraftKeeper(deps: DraftKeeperDeps): DraftKeeper {
     discard() {
       const s = current;
       if (s === undefined) return;
-      s.over = true;
-      cancelTimer(s);
-      current = undefined;
+      finish(s);
       mark(s, false);
       void drafts.drop(s.jhid, s.form);
     },
@@ -170,11 +186,9 @@ export function createDraftKeeper(deps: DraftKeeperDeps): DraftKeeper {
           s.submitting = false;
           if (!result.ok && result.error.kind === 'quota') s.warned = true;
           if (result.ok) {
-            s.over = true;
-            if (current === s) {
-              current = undefined;
-              mark(s, false);
-            }
+            // A form opened meanwhile has marked itself.
+            if (current === s) mark(s, false);
+            finish(s);
           } else {
             // What changed while the submission waited is stored now.
             store(s);

@@ -39,6 +39,66 @@ export interface Photos {
   readonly ii_mb: number;
 }
 
+const ignore = (): void => undefined;
+
+/** File-chooser compression of the one chosen picture. */
+function fromChooser(deps: PhotoDeps, chooser: HTMLInputElement, add: AddPhoto): void {
+  const file = chooser.files?.[0];
+  // Let the same file be chosen again later.
+  const clear = (): void => void (chooser.value = '');
+  const image = deps.image;
+  if (file === undefined) return;
+  if (image === undefined) {
+    deps.log.error('No image service on this phone: the chosen picture cannot be compressed.');
+    clear();
+    return;
+  }
+  image.readFile(
+    file,
+    (dataUrl) => {
+      clear();
+      image.decode(
+        dataUrl,
+        (decoded) => {
+          const size = chooserTarget(decoded.width, decoded.height);
+          const surface = image.drawScaled(decoded, size.width, size.height);
+          try {
+            add(findQuality((h) => surface.encodeJpeg(qualityOf(h))).dataUrl);
+          } finally {
+            surface.release();
+          }
+        },
+        ignore,
+      );
+    },
+    clear,
+  );
+}
+
+/** The camera compression: scaled by 0.5, 0.7 or 1 and encoded at 0.9. */
+function compressImage(deps: PhotoDeps, dataUrl: string, next: (dataUrl: string) => void): void {
+  const image = deps.image;
+  if (image === undefined) {
+    deps.log.error('No image service on this phone: the camera picture cannot be compressed.');
+    return;
+  }
+  image.decode(
+    dataUrl,
+    (decoded) => {
+      const size = cameraTarget(decoded.width, decoded.height);
+      const surface = image.drawScaled(decoded, size.width, size.height);
+      let result: string;
+      try {
+        result = surface.encodeJpeg(qualityOf(START_QUALITY));
+      } finally {
+        surface.release();
+      }
+      next(result);
+    },
+    ignore,
+  );
+}
+
 /**
  * Getting and compressing photos: the file chooser's path (1024 px and the size loop) and the
  * camera's path (the 0.5 / 0.7 / 1 scale). The strips are the form's: each picture goes to the
@@ -47,64 +107,6 @@ export interface Photos {
 export function createPhotos(deps: PhotoDeps): Photos {
   const { log } = deps;
   let ii_mb = 0;
-  const ignore = (): void => undefined;
-
-  /** File-chooser compression of the one chosen picture. */
-  const fromChooser = (chooser: HTMLInputElement, add: AddPhoto): void => {
-    const file = chooser.files?.[0];
-    // Let the same file be chosen again later.
-    const clear = (): void => void (chooser.value = '');
-    const image = deps.image;
-    if (file === undefined) return;
-    if (image === undefined) {
-      log.error('No image service on this phone: the chosen picture cannot be compressed.');
-      clear();
-      return;
-    }
-    image.readFile(
-      file,
-      (dataUrl) => {
-        clear();
-        image.decode(
-          dataUrl,
-          (decoded) => {
-            const size = chooserTarget(decoded.width, decoded.height);
-            const surface = image.drawScaled(decoded, size.width, size.height);
-            try {
-              add(findQuality((h) => surface.encodeJpeg(qualityOf(h))).dataUrl);
-            } finally {
-              surface.release();
-            }
-          },
-          ignore,
-        );
-      },
-      clear,
-    );
-  };
-
-  const compressImage = (dataUrl: string, next: (dataUrl: string) => void): void => {
-    const image = deps.image;
-    if (image === undefined) {
-      log.error('No image service on this phone: the camera picture cannot be compressed.');
-      return;
-    }
-    image.decode(
-      dataUrl,
-      (decoded) => {
-        const size = cameraTarget(decoded.width, decoded.height);
-        const surface = image.drawScaled(decoded, size.width, size.height);
-        let result: string;
-        try {
-          result = surface.encodeJpeg(qualityOf(START_QUALITY));
-        } finally {
-          surface.release();
-        }
-        next(result);
-      },
-      ignore,
-    );
-  };
 
   const capture = (next: (dataUrl: string) => void): void => {
     const camera = deps.camera;
@@ -116,22 +118,22 @@ export function createPhotos(deps: PhotoDeps): Photos {
       { ...CAMERA_OPTIONS },
       (base64) => {
         camera.cleanup(ignore, ignore);
-        compressImage(`${JPEG_PREFIX}${base64}`, next);
+        compressImage(deps, `${JPEG_PREFIX}${base64}`, next);
       },
       ignore,
     );
   };
 
   return {
-    uploadimgImg: (chooser, add) => fromChooser(chooser, add),
-    uploadmbImg: (chooser, i, add) => fromChooser(chooser, (url) => add(i, url)),
+    uploadimgImg: (chooser, add) => fromChooser(deps, chooser, add),
+    uploadmbImg: (chooser, i, add) => fromChooser(deps, chooser, (url) => add(i, url)),
     onlyclap: (add) => capture(add),
     onlyclapa(i, add) {
       ii_mb = i;
       // `callbackpica`: the picture goes to item `ii_mb`; one camera capture is open at a time.
       capture((url) => add(ii_mb, url));
     },
-    compressImage,
+    compressImage: (dataUrl, next) => compressImage(deps, dataUrl, next),
     get ii_mb() {
       return ii_mb;
     },
