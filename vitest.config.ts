@@ -1,15 +1,18 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+
+/** The unit tests: the project that `npm run test:unit` and the mutation runs use. */
+export const unitProject: TestProjectInlineConfiguration = {
+  test: {
+    name: 'unit',
+    include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts'],
+    environment: 'node',
+  },
+};
 
 export default defineConfig({
   test: {
     projects: [
-      {
-        test: {
-          name: 'unit',
-          include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts'],
-          environment: 'node',
-        },
-      },
+      unitProject,
       {
         test: {
           name: 'e2e',
