@@ -108,6 +108,14 @@ const SETUP = `(async () => {
       return { last: rows.slice(-3).map((r) => Number(r.getAttribute('aria-posinset'))),
         median: sorted[Math.floor(sorted.length / 2)], longest: sorted[sorted.length - 1], events: sorted.length };
     },
+    // The markup of the screen as drawn, comments left out.
+    markup: () => list.el.innerHTML.replace(/<!--[^]*?-->/g, ''),
+    // Baseline of the first drawing: the same markup as one static string on a fresh screen of a
+    // page that drew nothing yet.
+    staticFirst(text) {
+      const el = fresh();
+      return time(() => { el.innerHTML = text; flush(el); });
+    },
     // Long tasks since the first drawing ended: how many, the longest and how many over 100 ms.
     longTasks() {
       watching = false;
@@ -142,6 +150,7 @@ interface Toggle {
 
 interface Figures {
   first: number;
+  staticFirst: number;
   opens: number;
   dom: number;
   shuts: number;
@@ -164,6 +173,7 @@ async function measure(browser: Browser, sim: RunningSimulator, n: number): Prom
   const page = await benchPage(browser, sim);
   await throttleCpu(page);
   const first = await page.evaluate<number>(`window.planBench.setup(${n})`);
+  const firstMarkup = await page.evaluate<string>('window.planBench.markup()');
   const toggles: Toggle[] = [];
   for (let r = 0; r < 2 * ROUNDS; r++) toggles.push(await page.evaluate<Toggle>(`window.planBench.toggle()`));
   const submits: number[] = [];
@@ -174,7 +184,16 @@ async function measure(browser: Browser, sim: RunningSimulator, n: number): Prom
   for (let r = 0; r < STATIC_ROUNDS; r++)
     statics.push(await page.evaluate<number>(`window.planBench.staticWhole(${n})`));
   await page.close();
+  const cold = await benchPage(browser, sim);
+  await throttleCpu(cold);
+  const staticFirst = await cold.evaluate(
+    (text) =>
+      (window as unknown as { planBench: { staticFirst(t: string): number } }).planBench.staticFirst(text),
+    firstMarkup,
+  );
+  await cold.close();
   return {
+    staticFirst,
     first,
     opens: median(toggles.filter((t) => t.open).map((t) => t.ms)),
     dom: median(toggles.filter((t) => t.open).map((t) => t.dom)),
@@ -201,7 +220,7 @@ export const planListBench: Bench = {
       [
         'points',
         'rows drawn',
-        'first ms',
+        'first ms / static',
         'window opens ms',
         'window shuts ms',
         'submission ms',
@@ -219,7 +238,7 @@ export const planListBench: Bench = {
       rows.push([
         n,
         f.rows,
-        f.first.toFixed(1),
+        `${f.first.toFixed(1)} / ${f.staticFirst.toFixed(1)}`,
         f.opens.toFixed(1) + ' (' + f.dom.toFixed(1) + ')',
         f.shuts.toFixed(1),
         f.submit.toFixed(1),

@@ -262,8 +262,19 @@ export function createPlanList(page: Page, source: PlanListSource, actions: Plan
   };
   screen.addEventListener('click', onClick);
 
-  /** The distance texts tracking wrote, by point: a row drawn later shows its point's last one. */
-  const written = new WeakMap<PlanPoint, string>();
+  /**
+   * The distance texts tracking wrote, by index into the point list they were written for: a row
+   * drawn later shows its point's last one. A point list read again starts without any.
+   */
+  let written: Array<string | undefined> = [];
+  let writtenFor: readonly PlanPoint[] | undefined;
+  const writtenTexts = (points: readonly PlanPoint[]): Array<string | undefined> => {
+    if (points !== writtenFor) {
+      writtenFor = points;
+      written = [];
+    }
+    return written;
+  };
   const heights = new RowHeights();
   let drawn: RowRange = { from: 0, to: 0 };
   let drawing: Drawing | undefined;
@@ -308,6 +319,7 @@ export function createPlanList(page: Page, source: PlanListSource, actions: Plan
   const drawRows = (at: Drawing, range: RowRange): void => {
     if (list === null) return;
     const points = source.points();
+    const texts = writtenTexts(points);
     const count = points.length;
     const indices: number[] = [];
     for (let i = range.from; i < range.to; i++) indices.push(i);
@@ -318,7 +330,7 @@ export function createPlanList(page: Page, source: PlanListSource, actions: Plan
         (i) => {
           const point = points[i]!;
           const view = rowView(at.plan, point, at.open, at.now);
-          const distance = written.get(point);
+          const distance = texts[i];
           return guard(rowInputs(point, i, count, view, distance), () =>
             row(point, i, count, view, distance),
           );
@@ -382,10 +394,9 @@ export function createPlanList(page: Page, source: PlanListSource, actions: Plan
   };
 
   const setDistance = (i: number, text: string): void => {
-    const point = source.points()[i];
-    if (point !== undefined) written.set(point, text);
-    // A look-up by id is a hash; only the rows drawn have a cell, and an unchanged text is left
-    // alone rather than laid out again.
+    writtenTexts(source.points())[i] = text;
+    // Only the rows drawn have a cell; an unchanged text is left alone rather than laid out again.
+    if (i < drawn.from || i >= drawn.to) return;
     const cell = screen.ownerDocument.getElementById(distanceCellId(i));
     if (cell !== null && cell.textContent !== text) cell.textContent = text;
   };
