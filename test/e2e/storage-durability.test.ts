@@ -192,3 +192,68 @@ describe('a run on the local storage fallback', () => {
     });
   });
 });
+
+describe('records stored by the previous release', () => {
+  it('are laid out anew at the first start, also after a first start cut short', async () => {
+    const context = await env.browser.newContext();
+    const page = await context.newPage();
+    await page.goto(env.sim.shellUrl);
+    const outcome = (await page.evaluate(`(async () => {
+      const { openDurableStorage } = await import('/src/platform/browser/idbstorage.ts');
+      const name = 'upgrade-check';
+      const photo = JSON.stringify('data:image/jpeg;base64,' + 'Q'.repeat(300000));
+      const done = (req) => new Promise((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      // The previous release's layout: whole texts, list entries under [key, seq], no sizes.
+      const old = indexedDB.open(name, 1);
+      old.onupgradeneeded = () => ['values', 'entries', 'meta'].forEach((s) => old.result.createObjectStore(s));
+      const db = await done(old);
+      const tx = db.transaction(['values', 'entries', 'meta'], 'readwrite');
+      tx.objectStore('values').put('{"jhid":"p1"}', 'offplaninfo');
+      for (let seq = 1; seq <= 20; seq++) tx.objectStore('entries').put(seq % 2 ? photo : '{"gps":' + seq + '}', [seq % 2 ? 'localstorage_off' : 'clx_gpsarr', seq]);
+      tx.objectStore('meta').put({ keys: [] }, 'legacyCarriedOver');
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      db.close();
+      // A first start cut short: its upgrade is aborted once it has begun.
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (...args) {
+        const req = open.apply(this, args);
+        queueMicrotask(() => {
+          const handler = req.onupgradeneeded;
+          req.onupgradeneeded = (event) => {
+            handler.call(req, event);
+            queueMicrotask(() => req.transaction.abort());
+          };
+        });
+        return req;
+      };
+      const cut = await openDurableStorage(indexedDB, undefined, { name }).then(() => 'opened', () => 'failed');
+      IDBFactory.prototype.open = open;
+      const storage = await openDurableStorage(indexedDB, undefined, { name });
+      const read = async (key) => {
+        const result = await storage.readEntries(key, storage.listEntries(key).map((e) => e.id));
+        return result.ok ? result.texts : [result.error.message];
+      };
+      const records = await read('localstorage_off');
+      return {
+        cut,
+        plan: storage.get('offplaninfo'),
+        records: records.length,
+        whole: records.every((r) => r === photo),
+        sizes: storage.listEntries('localstorage_off').every((e) => e.size === photo.length),
+        track: await read('clx_gpsarr'),
+      };
+    })()`)) as Record<string, unknown>;
+    expect(outcome).toEqual({
+      cut: 'failed',
+      plan: '{"jhid":"p1"}',
+      records: 10,
+      whole: true,
+      sizes: true,
+      track: [2, 4, 6, 8, 10, 12, 14, 16, 18, 20].map((n) => `{"gps":${n}}`),
+    });
+    await context.close();
+  });
+});
