@@ -116,6 +116,20 @@ describe('the offline screens at 360 x 740', () => {
     expect(target.y).toBeGreaterThanOrEqual(0);
     await remove.click();
     expect(await page.$$('#srcarr .thumb')).toHaveLength(0);
+
+    // A strip of four, wrapped on this narrow screen: no target lies over another or over the add button.
+    for (let n = 1; n <= 4; n++) {
+      await onPhone(page, `phone.camera.queue({ picture: ${JSON.stringify(base64)} })`);
+      await page.click('#gda_tpsc');
+      await page.waitForFunction((k) => document.querySelectorAll('#srcarr .thumb').length === k, n);
+    }
+    const targets = [
+      ...(await Promise.all((await remove.all()).map(boxOf))),
+      await boxOf(page.locator('#gda_tpsc')),
+    ];
+    const crossing = targets.flatMap((a, i) => targets.slice(i + 1).filter((b) => overlap(a, b)));
+    expect(crossing).toEqual([]);
+    expect(targets.every((t) => t.x >= 0 && t.x + t.width <= 360)).toBe(true);
   });
 
   it('draws the distance cells from the last fix at every re-draw', async () => {
