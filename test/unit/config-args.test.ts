@@ -126,11 +126,14 @@ describe('the config choice of a build script', () => {
     expect(buildConfigChoice(readArgs(argv))).toMatchObject(choice);
   });
 
-  it('refuses --home, --domain and --config without a value', () => {
-    for (const name of ['home', 'domain', 'config'])
-      expect(outcome(() => buildConfigChoice(readArgs([`--${name}`])))).toMatch(
-        new RegExp(`^refused: --${name} needs a value`),
-      );
+  it.each([
+    ['home', 'URL'],
+    ['domain', 'ORIGIN'],
+    ['config', 'FILE'],
+  ])('refuses --%s without a value, showing what it takes', (name, what) => {
+    expect(outcome(() => buildConfigChoice(readArgs([`--${name}`])))).toBe(
+      `refused: --${name} needs a value: --${name} ${what}`,
+    );
   });
 
   it('reads an environment variable as its text, an empty one as unset', () => {

@@ -15,7 +15,13 @@ import {
   pinProjectProperties,
 } from '../../scripts/native-gradle.ts';
 import { declaredPermissions, mendPermissions, withoutComponent } from '../../scripts/native-manifest.ts';
-import { NATIVE_PLUGINS, pluginsFor, pushProviderOf } from '../../scripts/native-plugins.ts';
+import {
+  NATIVE_PLUGINS,
+  pluginsFor,
+  pushProviderOf,
+  removalVariableArgs,
+  variableArgs,
+} from '../../scripts/native-plugins.ts';
 import { nativePackage } from '../../scripts/native-prepare.ts';
 import { isRuntimeScriptNote, nativePage } from '../../scripts/native-web.ts';
 
@@ -147,6 +153,7 @@ describe('the manifest’s permissions', () => {
   ])('$name', ({ lines, expected }) => {
     const mended = mendPermissions(manifest(lines));
     expect(mended).toBe(manifest(expected));
+    expect(declaredPermissions(mended)).toEqual(expected.map((l) => /android:name="([^"]+)"/.exec(l)?.[1]));
     expect(mendPermissions(mended)).toBe(mended);
     expect(new Set(declaredPermissions(mended)).size).toBe(declaredPermissions(mended).length);
   });
@@ -201,6 +208,18 @@ describe('config.xml', () => {
     expect(xml.match(/<widget\b/g)).toHaveLength(1);
   });
 
+  it('takes the record’s preferences that are pairs of texts, and nothing else', () => {
+    const names = (preference: unknown) =>
+      [...nativeConfigXml({ ...CONFIG, preference }).matchAll(/<preference name="([^"]+)"/g)]
+        .map((m) => m[1])
+        .filter((n) => n === 'A' || n === 'B' || n === 'C');
+    expect(names([{ name: 'A', value: 1 }, null, { name: 'B', value: 'b' }, { value: 'c' }, 'C'])).toEqual([
+      'B',
+    ]);
+    expect(names(undefined)).toEqual([]);
+    expect(names({ name: 'A', value: 'a' })).toEqual([]);
+  });
+
   it('lets requests go to any https host but navigation only to the hosted origin', () => {
     const xml = nativeConfigXml(CONFIG);
     const attrs = (tag: string, name: string) =>
@@ -218,7 +237,13 @@ describe('config.xml', () => {
     const packages = [...xml.matchAll(/<package android:name="([^"]+)"/g)].map((m) => m[1]);
     expect(packages).toContain('com.baidu.BaiduMap');
     expect(packages.filter((p) => p === 'com.tencent.mobileqq')).toHaveLength(1);
-    expect(xml).toContain('<data android:scheme="weixin" />');
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(xml)?.[1] ?? '';
+    expect(queries).toContain('<data android:scheme="weixin" />');
+    expect(queries).toContain(
+      '<action android:name="android.intent.action.SEND" /><data android:mimeType="*/*" />',
+    );
+    expect(queries).toContain('<action android:name="android.media.action.VIDEO_CAPTURE" />');
+    expect(queries).toContain('<package android:name="com.baidu.BaiduMap" />');
   });
 
   it('closes firebasex’s tap activity to other apps when Firebase is the push provider', () => {
@@ -292,6 +317,39 @@ describe('the native config fields', () => {
     expect(startAppPackages({})).toEqual([]);
     expect(pushProviderOf({})).toBe('firebasex');
     expect(pushProviderOf({ pushProvider: 'push' })).toBe('push');
+  });
+});
+
+describe('install variables', () => {
+  const QQ = NATIVE_PLUGINS.find((p) => p.id === 'cordova-plugin-qqsdk')!;
+  it.each([
+    {
+      name: 'from the environment',
+      env: { KARVELO_QQ_APP_ID: '1101' },
+      args: ['--variable', 'QQ_APP_ID=1101'],
+    },
+    { name: 'the stand-in without it', env: {}, args: ['--variable', 'QQ_APP_ID=unset'] },
+  ])('$name', ({ env, args }) => {
+    expect(variableArgs(QQ, env)).toEqual(args);
+    expect(variableArgs({ pkg: 'x', id: 'x' }, env)).toEqual([]);
+  });
+
+  it('gives a plugin’s removal a stand-in for each variable without a default', () => {
+    const xml = [
+      '<plugin>',
+      '  <preference name="IOS_PHOTO_LIBRARY_USAGE_DESCRIPTION" />',
+      '  <preference name="ANDROIDX_CORE_VERSION" default="1.6.+"/>',
+      '  <platform name="ios"><preference name="IOS_PHOTO_LIBRARY_USAGE_DESCRIPTION" /></platform>',
+      '  <preference name="QQ_APP_ID"/>',
+      '</plugin>',
+    ].join('\n');
+    expect(removalVariableArgs(xml)).toEqual([
+      '--variable',
+      'IOS_PHOTO_LIBRARY_USAGE_DESCRIPTION=unset',
+      '--variable',
+      'QQ_APP_ID=unset',
+    ]);
+    expect(removalVariableArgs('<plugin />')).toEqual([]);
   });
 });
 
