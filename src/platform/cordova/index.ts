@@ -41,7 +41,7 @@ import { cordovaScanner } from './scanner.ts';
 import { shellTip } from './shelltip.ts';
 import { cordovaScreenAwake } from './screenawake.ts';
 import { cordovaShareSheet } from './sharesheet.ts';
-import { cordovaStatusBar } from './statusbar.ts';
+import { cordovaStatusBar, type StatusBarPlugin } from './statusbar.ts';
 import { cordovaStepCounter, type PedometerPlugin } from './stepcounter.ts';
 import { cordovaWifi, type WifiWizardPlugin } from './wifi.ts';
 
@@ -90,6 +90,8 @@ export interface AdapterDeps {
   tip: (text: string) => void;
   /** The operating system's name as the device plugin gives it ("Android"). */
   platformName: unknown;
+  /** The phone's Android SDK level, when known. */
+  sdkLevel: () => number | undefined;
 }
 
 /** Where a service's plugin puts its object on the window, and the adapter built from it. */
@@ -131,7 +133,7 @@ const PLUGINS: { [K in keyof Platform]?: PluginEntry<K> } = {
   network: ['navigator.connection', cordovaNetwork],
   permissions: ['cordova.plugins.permissions', cordovaPermissions],
   screenAwake: ['plugins.insomnia', cordovaScreenAwake],
-  statusBar: ['StatusBar', cordovaStatusBar],
+  statusBar: ['StatusBar', (p: StatusBarPlugin, d) => cordovaStatusBar(p, d.win.document, d.sdkLevel)],
   stepCounter: ['pedometer', (p: PedometerPlugin, d) => cordovaStepCounter(p, d.gate)],
   appVersion: ['cordova.getAppVersion', cordovaAppVersion],
   ble: ['ble', (p: BlePlugin, d) => cordovaBle(p, d.gate)],
@@ -189,6 +191,7 @@ function cordovaServices(win: CordovaWindow, log: Platform['log'], webview: Plat
     gate,
     tip,
     platformName: pluginAt<unknown>(win, 'device.platform'),
+    sdkLevel,
   };
   return {
     webview,
