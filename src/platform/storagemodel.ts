@@ -49,6 +49,17 @@ export class ListIds {
     return this.nextId++;
   }
 
+  /**
+   * Lets go of the ids given to a key's whole text once no slot holds that text any more, so that a
+   * large text replaced by entries is not kept alive by its ids.
+   */
+  release(key: string, ...holders: Array<Slot | undefined>): void {
+    const known = this.presented.get(key);
+    if (known === undefined) return;
+    if (!holders.some((slot) => slot !== undefined && 'text' in slot && slot.text === known.text))
+      this.presented.delete(key);
+  }
+
   /** The entries of a whole text, or undefined when it is not a JSON list. */
   present(key: string, text: string): readonly ListEntry[] | undefined {
     const known = this.presented.get(key);

@@ -195,6 +195,7 @@ export async function openDurableStorage(
       (): WriteResult => {
         pending.splice(pending.indexOf(entry), 1);
         for (const op of ops) applyOp(durable, op, ids);
+        for (const op of ops) ids.release(op.key, durable.get(op.key), view.get(op.key));
         options.onChange?.();
         return { ok: true };
       },

@@ -171,6 +171,7 @@ export function createWebStorage(local: Storage): StoragePort {
         );
       }
     }
+    for (const { key } of writes) ids.release(key, slots.get(key));
     return Promise.resolve({ ok: true });
   };
 

@@ -124,7 +124,10 @@ export function createMemoryStorage(options: MemoryStorageOptions = {}): MemoryS
       failed = writes[writes.length - 1];
     }
     if (kind === undefined || failed === undefined) {
-      for (const write of writes) written.push(writtenChars(write));
+      for (const write of writes) {
+        written.push(writtenChars(write));
+        ids.release(write.key, slots.get(write.key));
+      }
       return Promise.resolve({ ok: true });
     }
     for (const [key, before] of saved) {
