@@ -1,8 +1,17 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ConfigError, domainFault, homePageFault, nearest, readProjectConfig } from '../../src/dev/config.ts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  attributeText,
+  ConfigError,
+  contentPolicy,
+  domainFault,
+  homePageFault,
+  loadConfig,
+  nearest,
+  readProjectConfig,
+} from '../../src/dev/config.ts';
 import { findJsonFault } from '../../src/dev/json-fault.ts';
 
 let dir: string;
@@ -202,5 +211,58 @@ describe('the --home and --domain options', () => {
       domain: 'https://other.example',
     });
     expect(config).toMatchObject({ homePage: 'https://host.example/app/', domain: 'https://other.example' });
+  });
+});
+
+describe('texts the build writes into the pages', () => {
+  it.each([
+    { text: 'a & b', written: 'a &amp; b' },
+    { text: '{"domain":"https://h.example"}', written: '{&quot;domain&quot;:&quot;https://h.example&quot;}' },
+    { text: '<script>', written: '&lt;script&gt;' },
+    { text: '&quot;', written: '&amp;quot;' },
+    { text: "it's", written: "it's" },
+  ])('$text in a double-quoted attribute is $written', ({ text, written }) => {
+    expect(attributeText(text)).toBe(written);
+  });
+
+  it.each([
+    {
+      upgrade: true,
+      policy:
+        "default-src *; img-src * data: blob:; style-src 'self' 'unsafe-inline'; script-src 'self' 'unsafe-eval'; upgrade-insecure-requests",
+    },
+    {
+      upgrade: false,
+      policy:
+        "default-src *; img-src * data: blob:; style-src 'self' 'unsafe-inline'; script-src 'self' 'unsafe-eval'",
+    },
+  ])('the content policy, upgrading plain http: $upgrade', ({ upgrade, policy }) => {
+    expect(contentPolicy(upgrade)).toBe(policy);
+  });
+});
+
+describe('the config record of a build', () => {
+  it('hands each warning to the warn option, or to the console with "Warning: " before it', async () => {
+    const path = await file('warned.json', '{"colour":"red"}');
+    const lines: string[] = [];
+    loadConfig({ configFile: path, warn: (line) => lines.push(line) });
+    expect(lines).toEqual([expect.stringMatching(/warned\.json: unknown field "colour"/)]);
+    const console = vi.spyOn(globalThis.console, 'warn').mockImplementation(() => {});
+    try {
+      loadConfig({ configFile: path });
+      expect(console.mock.calls).toEqual([
+        [expect.stringMatching(/^Warning: --config .*unknown field "colour"/)],
+      ]);
+    } finally {
+      console.mockRestore();
+    }
+  });
+
+  it('cuts a long value short in a fault, and names a missing one', async () => {
+    const long = `https://${'a'.repeat(100)}.example/x`;
+    const path = await file('long.json', JSON.stringify({ domain: long }));
+    const line = refusal(() => readProjectConfig({ configFile: path }));
+    expect(line).toContain(`not ${JSON.stringify(long).slice(0, 77)}...`);
+    expect(domainFault(undefined)).toMatch(/, not nothing$/);
   });
 });
