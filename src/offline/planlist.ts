@@ -312,8 +312,11 @@ export function createPlanList(page: Page, source: PlanListSource, actions: Plan
   /** The space of the rows not drawn, above and below those drawn. */
   const spaceAround = (range: RowRange, count: number): void => {
     if (list === null) return;
-    list.style.setProperty('--rows-above', `${heights.offsetOf(range.from)}px`);
-    list.style.setProperty('--rows-below', `${heights.offsetOf(count) - heights.offsetOf(range.to)}px`);
+    const above = `${heights.offsetOf(range.from)}px`;
+    const below = `${heights.offsetOf(count) - heights.offsetOf(range.to)}px`;
+    // An unchanged space is not written: each write makes the browser work out the list's style again.
+    if (list.style.getPropertyValue('--rows-above') !== above) list.style.setProperty('--rows-above', above);
+    if (list.style.getPropertyValue('--rows-below') !== below) list.style.setProperty('--rows-below', below);
   };
 
   const drawRows = (at: Drawing, range: RowRange): void => {
