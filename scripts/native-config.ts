@@ -180,6 +180,9 @@ export function nativeConfigXml(config: Record<string, unknown>, pluginEdits = t
     // script the shell page runs, against every origin and the app's files: the shell keeps the
     // https asset origin and learns the frame's address from the bridge library's report.
     line('  <preference name="AndroidInsecureFileModeEnabled" value="false" />'),
+    // Android 15+ lays every app out edge to edge; off, Cordova keeps the web view inside the status
+    // and navigation bars' insets, so the shell's header and buttons are not drawn under them.
+    line('  <preference name="AndroidEdgeToEdge" value="false" />'),
     line('  <config-file target="AndroidManifest.xml" parent="/manifest">'),
     ...ANDROID_PERMISSIONS.map((p) => line(`    <uses-permission android:name="${p}" />`)),
     ...queries(config).map((q) => line(`    ${q}`)),

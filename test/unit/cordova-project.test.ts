@@ -202,6 +202,9 @@ describe('the generated res/xml/config.xml', () => {
     expect(preference('DisallowOverscroll')).toBe('true');
     expect(preference('ErrorUrl')).toBe(ERROR_PAGE);
     expect(preference('AndroidInsecureFileModeEnabled')).toBe('false');
+    // The web view inside the system bars' insets, not under them.
+    expect(preference('AndroidEdgeToEdge')).toBe('false');
+    expect(preference('Fullscreen')).toBe('false');
   });
 });
 
