@@ -32,6 +32,8 @@ const items: DataItem[] = [
     dataitemta7length: 2,
   },
   { dataitemta7name: 'checked on', dataitemta7type: '300', dataitemta7optional: '[]' },
+  // Two choices without their texts.
+  { dataitemta7name: 'pair', dataitemta7type: '400', dataitemta7optional: '[]' },
 ];
 
 let form: OfflineForm;
@@ -206,9 +208,10 @@ describe('the data-entry form', () => {
 
 /** Whatever names a field for a screen reader: a label around it or for it, or its own aria-label. */
 const nameOf = (field: Element): string | null =>
-  field.closest('label')?.textContent ??
-  document.querySelector(`label[for="${field.id}"]`)?.textContent ??
-  field.getAttribute('aria-label');
+  field.getAttribute('aria-label') ||
+  field.closest('label')?.textContent ||
+  document.querySelector(`label[for="${field.id}"]`)?.textContent ||
+  null;
 
 describe('the form as the inspector reads it', () => {
   it('names every field by its label, and draws dates in the Chinese order', () => {
@@ -217,6 +220,7 @@ describe('the form as the inspector reads it', () => {
     expect(fields.filter((f) => !nameOf(f)?.trim()).map((f) => f.outerHTML)).toEqual([]);
     expect(nameOf(el('mbtext0'))).toBe('note');
     expect(nameOf(el('mbdate5'))).toBe('checked on');
+    expect([nameOf(el('mbradio6_1')), nameOf(el('mbradio6_2'))]).toEqual(['pair 1', 'pair 2']);
     const group = el('sjsc').querySelector('.item-block[data-item="3"] [role="group"]')!;
     expect(el(group.getAttribute('aria-labelledby')!).textContent).toBe('faults');
     const date = input('mbdate5');

@@ -57,12 +57,13 @@ export function thumbnail(url: string, remove: () => void): TemplateResult {
   </div>`;
 }
 
-/** A check box and its text; a box without a text is named by its item and its place. */
-function box(option: string, name: string, place: number, input: TemplateResult): TemplateResult {
-  return html`<label class="choice" aria-label=${ifDefined(option === '' ? `${name} ${place}` : undefined)}
-    >${input}${option}</label
-  >`;
-}
+/** A check box in the label of its text. */
+const box = (option: string, input: TemplateResult): TemplateResult =>
+  html`<label class="choice">${input}${option}</label>`;
+
+/** The name of a check box without a text of its own: its item's name and its place. */
+const unnamed = (option: string, name: string, place: number): string | undefined =>
+  option === '' ? `${name} ${place}` : undefined;
 
 function itemPhotoStrip(item: FormItem, i: number, photos: PhotoControls): TemplateResult {
   const urls = itemPhotoUrls(item);
@@ -143,17 +144,26 @@ function control(item: FormItem, i: number, root: () => ParentNode): TemplateRes
           const input = html`<input
             type="checkbox"
             id=${itemIds.box(i, n)}
+            aria-label=${ifDefined(unnamed(option, name, n))}
             .value=${option}
             @change=${() => mbradio(root(), n, i)}
           />`;
-          return box(option, name, n, input);
+          return box(option, input);
         })}
       </div>`;
     }
     case 'multi':
       return html`<div class="choice-row" role="group" aria-labelledby=${group}>
         ${optionTexts(item).map((option, n) =>
-          box(option, name, n + 1, html`<input type="checkbox" name=${itemIds.group(i)} .value=${option} />`),
+          box(
+            option,
+            html`<input
+              type="checkbox"
+              name=${itemIds.group(i)}
+              aria-label=${ifDefined(unnamed(option, name, n + 1))}
+              .value=${option}
+            />`,
+          ),
         )}
       </div>`;
     default:
