@@ -62,12 +62,16 @@ describe('the scripts refuse bad input in one line, without a stack', () => {
       args: ['prepare', '--hom', 'https://h.example/'],
       line: 'The native project was not prepared: unknown option --hom (did you mean --home?); the options are --home, --domain, --config, --release',
     },
-  ])('$script $args', async ({ script, args, line }) => {
-    const { code, stderr } = await run(script, args);
-    expect(code).toBe(2);
-    expect(stderr.trimEnd()).toBe(line);
-    // A script's start (tsx compiling it) takes seconds while the other test files run beside it.
-  }, 30_000);
+  ])(
+    '$script $args',
+    async ({ script, args, line }) => {
+      const { code, stderr } = await run(script, args);
+      expect(code).toBe(2);
+      expect(stderr.trimEnd()).toBe(line);
+      // A script's start (tsx compiling it) takes seconds while the other test files run beside it.
+    },
+    30_000,
+  );
 
   it('names the demo port, N+1, when that one is busy', async () => {
     // Ports outside the range the browser tests draw from (20000-50000).
