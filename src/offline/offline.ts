@@ -1,4 +1,3 @@
-import { createMemoryStorage } from '../platform/memory/storage.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { StoragePort } from '../platform/storage.ts';
 import type { Config } from '../shell/config.ts';
@@ -31,8 +30,8 @@ export interface OfflineOptions {
 /**
  * Starts the offline mode at script start: loads the store (records and track into the working
  * state) and registers the offline sync listener. The storage must already be loaded (the platform
- * adapters load it before the platform object exists). A phone without a storage service keeps its
- * data in memory only, which is logged as an error.
+ * adapters load it before the platform object exists, and fall back to memory where the web view
+ * keeps nothing). Without a storage service the offline mode does not run, which is logged.
  *
  * `early` are the messages that came while the storage was loading; the sync listener hears them
  * first, in their order, under the same origin rule as any other.
@@ -42,8 +41,12 @@ export function startOffline(
   config: Config,
   early: readonly EarlyMessage[] = [],
   options: OfflineOptions = {},
-): OfflineMode {
-  const storage: StoragePort = platform.storage ?? memoryOnly(platform);
+): OfflineMode | undefined {
+  const storage: StoragePort | undefined = platform.storage;
+  if (storage === undefined) {
+    platform.log.error('This phone offers no local storage: the offline mode does not run');
+    return undefined;
+  }
   const store = OfflineStore.load({
     storage,
     log: platform.log,
@@ -68,9 +71,4 @@ export function startOffline(
     whenPageAndDeviceReady(platform, () => startUp(platform, store, screens, { storage, drafts }));
   }
   return { store, platform, config, screens };
-}
-
-function memoryOnly(platform: Platform): StoragePort {
-  platform.log.error('This phone offers no local storage: offline data lasts only for this run');
-  return createMemoryStorage();
 }

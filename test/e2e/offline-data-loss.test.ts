@@ -29,7 +29,8 @@ async function phoneWith(values: Record<string, string>): Promise<Page> {
 /** The app started anew without network, on its plan list. */
 async function startOffline(page: Page): Promise<void> {
   await page.goto(`${env.sim.shellUrl}?online=0`);
-  await page.waitForSelector('#xhtlb > li');
+  // The list is drawn; a form whose draft was left open may come back over it.
+  await page.waitForSelector('#xhtlb > li', { state: 'attached' });
   await fix(page, HERE.lng, HERE.lat);
 }
 
@@ -65,6 +66,15 @@ async function openRow(page: Page, row: number): Promise<void> {
   await page.waitForSelector('#sjsc:not([hidden])');
 }
 
+/** The form of this row: the one the start brought back with its draft, or opened from the list. */
+async function formOf(page: Page, row: number): Promise<void> {
+  const back = await page
+    .waitForSelector('#sjsc:not([hidden])', { timeout: 2000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!back) await openRow(page, row);
+}
+
 async function submitRow(page: Page, row: number, text: string): Promise<void> {
   await openRow(page, row);
   await page.fill('#xjwzms', text);
@@ -96,7 +106,7 @@ describe('a sync cannot lose what the inspector entered', () => {
     expect(await storedList(page, 'localstorage_off')).toEqual([]);
 
     await startOffline(page);
-    await openRow(page, 2);
+    await formOf(page, 2);
     expect(await page.inputValue('#xjwzms')).toBe('写到一半');
   });
 
@@ -140,7 +150,9 @@ describe('a sync cannot lose what the inspector entered', () => {
     // The app ends here and starts again: the point is still open, the record absent.
     await startOffline(page);
     expect(await page.locator('#xhtlb > li:nth-child(1) .action-arrow').count()).toBe(1);
-    await submitRow(page, 1, '再交一次');
+    await formOf(page, 1);
+    await page.fill('#xjwzms', '再交一次');
+    await page.click('#sjsctj');
     await page.waitForSelector('#sjsc', { state: 'hidden' });
     await committed(page);
     await startOffline(page);
