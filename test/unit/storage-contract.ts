@@ -82,6 +82,18 @@ export function storageContract(name: string, open: () => Promise<Subject>): voi
       expect(await storage.readEntries('list', order)).toEqual({ ok: true, texts: ['"a"', '"b"', '"c"'] });
     });
 
+    it('keeps a whole list text emptied entry by entry as an empty list, also after a reopen', async () => {
+      const subject = await open();
+      await subject.storage.set('records', '["a"]');
+      const all = ids(await subject.storage.listEntries('records'));
+      expect(await subject.storage.removeEntries('records', all)).toEqual({ ok: true });
+      await subject.storage.whenCommitted();
+      const again = await subject.reopen();
+      expect(await again.keys()).toEqual(['records']);
+      expect(await again.listEntries('records')).toEqual([]);
+      expect(await again.get('records')).toBeNull();
+    });
+
     it('removes only the entries named: those appended since stay', async () => {
       const { storage } = await open();
       await storage.append('records', '"a"');

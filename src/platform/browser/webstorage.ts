@@ -30,6 +30,8 @@ export interface FallbackMeta {
   next: number;
   /** For every key written in the run: the id at its last write. */
   versions: Record<string, number>;
+  /** List keys with no entry left (no entry key says that they are lists). */
+  empty?: string[];
 }
 
 /** What the old local storage holds, in the fallback's layout (entries with their texts). */
@@ -45,7 +47,8 @@ function parseMeta(text: string | null): FallbackMeta | undefined {
     const meta = JSON.parse(text) as Partial<FallbackMeta> | null;
     if (typeof meta?.run !== 'string' || typeof meta.next !== 'number') return undefined;
     const versions = typeof meta.versions === 'object' && meta.versions !== null ? meta.versions : {};
-    return { run: meta.run, next: meta.next, versions };
+    const empty = Array.isArray(meta.empty) ? meta.empty.filter((k) => typeof k === 'string') : [];
+    return { run: meta.run, next: meta.next, versions, empty };
   } catch {
     return undefined;
   }
@@ -109,6 +112,7 @@ export function createWebStorage(local: Storage): StoragePort {
     meta.next = Math.max(meta.next, (list[list.length - 1]?.id ?? 0) + 1);
     slots.set(key, { entries: list.map(({ id, text }) => ({ id, size: text.length })) });
   }
+  for (const key of meta.empty ?? []) if (!slots.has(key)) slots.set(key, { entries: [] });
   const ids = new ListIds(meta.next);
   const { fail, onWriteFailed } = failureListeners();
 
@@ -162,6 +166,11 @@ export function createWebStorage(local: Storage): StoragePort {
       try {
         for (const op of ops.disk) store(op, before, undo);
         meta.versions[write.key] = ids.take();
+        const after = slots.get(write.key);
+        const empty = new Set(meta.empty);
+        if (after !== undefined && 'entries' in after && after.entries.length === 0) empty.add(write.key);
+        else empty.delete(write.key);
+        meta.empty = [...empty];
         meta.next = ids.next;
         touch(undo, FALLBACK_META, JSON.stringify(meta));
       } catch (error) {
