@@ -67,6 +67,13 @@ describe('choosing a piece', () => {
       expected: { records: [0, 1], track: [0] },
     },
     {
+      name: 'a reply exactly as long as the bound',
+      records: sized(10, 10),
+      track: [],
+      room: 21,
+      expected: { records: [0, 1], track: [] },
+    },
+    {
       name: 'stops at the first record that does not fit',
       records: sized(10, 30, 1),
       track: [],
