@@ -118,6 +118,30 @@ describe('dispatcher', () => {
       expected: [`{"value":false,"exception":"${UNSENDABLE_CALLID}"}`],
     },
     {
+      name: 'variant A: a list holding an operation name names no operation',
+      message: '{"callid":1,"funcname":"alpha","method":["ping"]}',
+      expected: [],
+    },
+    {
+      name: 'variant B: a list holding an operation name is the escaped error',
+      message: '{"callid":1,"funcname":"beta","method":["ping"]}',
+      expected: ['{"callid":1,"value":false,"exception":{}}'],
+    },
+    {
+      name: 'variant B: a name of the object prototype is the escaped error',
+      message: '{"callid":1,"funcname":"beta","method":"toString"}',
+      expected: ['{"callid":1,"value":false,"exception":{}}'],
+    },
+    {
+      name: 'a reply record that an eval script left without a JSON text gets the failure reply',
+      message: JSON.stringify({
+        callid: 1,
+        funcname: 'eval',
+        script: 'retObj.toJSON = function () { return undefined; }; notifyCaller(retObj)',
+      }),
+      expected: [`{"callid":1,"value":false,"exception":"${UNSENDABLE_REPLY}"}`],
+    },
+    {
       name: 'variant B: a method that String cannot write is still the escaped error',
       message: '{"callid":1,"funcname":"beta","method":{"toString":0}}',
       expected: ['{"callid":1,"value":false,"exception":{}}'],
@@ -137,6 +161,11 @@ describe('dispatcher', () => {
     {
       name: 'a record that is not a text is ignored',
       message: { callid: 1, funcname: 'test' },
+      expected: [],
+    },
+    {
+      name: 'a list whose text is a request is not a text: ignored',
+      message: ['{"callid":1,"funcname":"test"}'],
       expected: [],
     },
     { name: 'a text that is not JSON is ignored', message: '{"callid":1,', expected: [] },
@@ -229,6 +258,15 @@ describe('dispatcher', () => {
     // The escaped error's own description reaches only the log.
     expect(h.log.lines[1]?.text).toContain('kaput');
     expect(h.take()[1]).not.toContain('kaput');
+  });
+
+  it('logs the operation that variant B found no operation for', () => {
+    const h = bridgeHarness([probeFamily]);
+    h.send({ callid: 1, funcname: 'beta', method: 'nope' });
+    expect(h.take()).toEqual(['{"callid":1,"value":false,"exception":{}}']);
+    expect(h.log.lines.map((line) => line.text.split('\n')[0])).toEqual([
+      'UnknownOperationError: No operation nope',
+    ]);
   });
 
   it('keeps a fault inside when an eval script breaks its own reply record, and logs it', () => {

@@ -94,9 +94,37 @@ describe('the stackless JSON writer writes what JSON.stringify writes', () => {
     { name: 'a cycle', value: ((r: Record<string, unknown>) => ((r.self = [r]), r))({}) },
     { name: 'a big integer', value: { n: 10n } },
     { name: 'a toJSON answering a big integer', value: [{ toJSON: () => 1n }] },
+    { name: 'a wrapped big integer', value: [Object(1n)] },
   ])('throws a TypeError on $name, as JSON.stringify does', ({ value }) => {
     expect(() => JSON.stringify(value)).toThrow(TypeError);
     expect(() => writeJson(value)).toThrow(TypeError);
+  });
+});
+
+describe('toJSON', () => {
+  it('of big integers, where a page gave them one, writes them as it says', () => {
+    const proto = BigInt.prototype as unknown as { toJSON?: (this: bigint) => string };
+    proto.toJSON = function () {
+      return `${this}n`;
+    };
+    try {
+      expect(writeJson({ n: 10n, m: [Object(2n)] })).toBe('{"n":"10n","m":["2n"]}');
+    } finally {
+      delete proto.toJSON;
+    }
+  });
+
+  it('that throws: jsonText throws that very fault, having asked once', () => {
+    const fault = new Error('no');
+    let asked = 0;
+    const value = {
+      toJSON() {
+        asked += 1;
+        throw fault;
+      },
+    };
+    expect(() => jsonText(value)).toThrow(fault);
+    expect(asked).toBe(1);
   });
 });
 
