@@ -1,15 +1,10 @@
-/**
- * What the demo hosted app shows of an "onplan" reply: each offline record with its fields, its
- * photos as pictures (the form's and its items'), and the track drawn as a path. Built with DOM
- * calls and text nodes only: record texts come from the phone and are never read as markup.
- */
+import type { OfflineData } from '../../client/index.ts';
 
-interface Reply {
-  sjs?: unknown;
-  offline_lxarr?: unknown;
-  offline_gpsarr?: unknown;
-  jhid?: unknown;
-}
+/**
+ * What the demo hosted app shows of the offline data it collected: each offline record with its
+ * fields, its photos as pictures (the form's and its items'), and the track drawn as a path. Built
+ * with DOM calls and text nodes only: record texts come from the phone and are never read as markup.
+ */
 
 const JPEG = 'data:image/jpeg;base64,';
 const isPhoto = (text: unknown): text is string =>
@@ -149,8 +144,17 @@ function trackDrawing(track: unknown[]): SVGSVGElement {
   return svg;
 }
 
-/** Shows every "onplan" reply with data under the given element (replacing the last one shown). */
-export function attachOfflineView(after: HTMLElement): void {
+/** One line about a handover: how many records and track points, and the plan id. */
+export function handoverLine(data: OfflineData): string {
+  if (data.records.length === 0 && data.track.length === 0) return 'onplan: nothing to upload';
+  return `onplan: ${data.records.length} records, ${data.track.length} track points, jhid ${JSON.stringify(data.jhid)}`;
+}
+
+/**
+ * The view of the collected data under the given element; `show` draws the handovers of one
+ * collection (several when the phone handed the data over in pieces), replacing the last drawn.
+ */
+export function attachOfflineView(after: HTMLElement): { show(pieces: OfflineData[]): void } {
   const view = element('section');
   view.id = 'offline-view';
   after.after(view);
@@ -158,28 +162,23 @@ export function attachOfflineView(after: HTMLElement): void {
   const follow = (): void => void (view.hidden = after.hidden);
   new MutationObserver(follow).observe(after, { attributes: true, attributeFilter: ['hidden'] });
   follow();
-  window.addEventListener('message', (event) => {
-    if (event.source !== window.parent || typeof event.data !== 'string') return;
-    let reply: Reply;
-    try {
-      reply = JSON.parse(event.data) as Reply;
-    } catch {
-      return;
-    }
-    if (reply === null || typeof reply !== 'object' || reply.sjs !== 'hcplan') return;
-    const records = Array.isArray(reply.offline_lxarr)
-      ? (reply.offline_lxarr as Array<Record<string, unknown>>)
-      : [];
-    const track = Array.isArray(reply.offline_gpsarr) ? reply.offline_gpsarr : [];
-    view.replaceChildren(
-      element(
-        'h2',
-        undefined,
-        `Collected: ${records.length} records, ${track.length} track points, plan ${String(reply.jhid)}`,
-      ),
-      ...records.map((r, n) => recordCard(r, n)),
-      element('h2', undefined, 'Track'),
-      trackDrawing(track),
-    );
-  });
+  return {
+    show(pieces) {
+      const records = pieces.flatMap((p) => p.records) as unknown as Array<Record<string, unknown>>;
+      const track = pieces.flatMap((p) => p.track);
+      if (records.length === 0 && track.length === 0) return;
+      const jhid = pieces.find((p) => p.jhid !== null)?.jhid ?? null;
+      view.replaceChildren(
+        element(
+          'h2',
+          undefined,
+          `Collected: ${records.length} records, ${track.length} track points, plan ${String(jhid)}` +
+            (pieces.length > 1 ? ` (${pieces.length} handovers)` : ''),
+        ),
+        ...records.map((r, n) => recordCard(r, n)),
+        element('h2', undefined, 'Track'),
+        trackDrawing(track),
+      );
+    },
+  };
 }

@@ -1,4 +1,4 @@
-import type { CachedPlan, DataItem, PlanPoint, PlanSummary, TemplateGroup } from '../../offline/model.ts';
+import type { DataItem, OfflinePlan, PlanPoint, PlanSummary, TemplateGroup } from '../../client/index.ts';
 
 const HOUR = 3600_000;
 // Local clock and date texts, written out here: the demo server bundles no date library.
@@ -81,7 +81,10 @@ export const sampleTemplates: TemplateGroup[] = [
  * templates of every item kind, and a time window from two hours before `now` to six hours after
  * (marked "次日" when it runs past midnight). Fields the shell does not read are there as well.
  */
-export function samplePlan(now: number, overrides: Partial<CachedPlan> = {}): CachedPlan & { sjs: string } {
+export function samplePlan(
+  now: number,
+  overrides: Partial<Omit<OfflinePlan, 'arr' | 'obj' | 'offline_mbxx'>> = {},
+): OfflinePlan & { arr: string; obj: string; offline_mbxx: string } {
   const start = now - 2 * HOUR;
   const end = now + 6 * HOUR;
   const nextDay = clock(start) > clock(end);
