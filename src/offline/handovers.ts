@@ -77,11 +77,13 @@ export class Handovers {
     const present = new Set((storage.listEntries(key) ?? []).map((e) => e.id));
     const gone = ids.filter((id) => present.has(id));
     if (gone.length === 0) return WRITTEN;
-    // Everything confirmed: the key holds "[]", as the hosted page and scripts have always seen it.
-    const emptied = gone.length === present.size;
-    const result = await this.deps.guard.guarded([key], () =>
-      emptied ? storage.set(key, '[]') : storage.removeEntries(key, gone),
-    );
+    const result = await this.deps.guard.guarded([key], () => {
+      // Judged as the write is made, so that an entry appended meanwhile is never written over.
+      // Everything confirmed: the key holds "[]", as the hosted page and scripts have always seen it.
+      const confirmed = new Set(gone);
+      const emptied = (storage.listEntries(key) ?? []).every((e) => confirmed.has(e.id));
+      return emptied ? storage.set(key, '[]') : storage.removeEntries(key, gone);
+    });
     // Not removed: the next confirmation clears them, as this one was to.
     if (!result.ok) this.handed[key].unshift(gone);
     else log.log(`${word}: ${gone.length} handed over in this run cleared from ${key}`);
