@@ -144,14 +144,13 @@ export class OfflineStore {
         const own: StorageWrite = replaceWhole.has(key)
           ? { kind: 'set', key, text: `[${element}]` }
           : { kind: 'append', key, element };
-        const planText = this.planTextAfter(step);
+        const after = this.planAfter(step);
         const writes: StorageWrite[] = [own, ...alongside];
-        if (planText !== undefined)
-          writes.splice(1, 0, { kind: 'set', key: STORE_KEYS.plan, text: planText });
+        if (after !== undefined) writes.splice(1, 0, { kind: 'set', key: STORE_KEYS.plan, text: after.text });
         const result = await this.storage.batch(writes);
         if (!result.ok) return result;
-        if (this.plan !== undefined) this.applyToMemory(step);
-        return { ok: true, planStored: planText !== undefined };
+        this.applyToMemory(step, after);
+        return { ok: true, planStored: after !== undefined };
       }),
     );
   }
@@ -165,13 +164,13 @@ export class OfflineStore {
     return this.inTurn(() => {
       if (this.reloadPlan() === undefined) return WRITTEN;
       const step: PlanStep = { kind: 'online', routeId, order, now };
-      const text = this.planTextAfter(step);
-      if (text === undefined)
+      const after = this.planAfter(step);
+      if (after === undefined)
         return Promise.resolve(refused(STORE_KEYS.plan, 'other', 'The plan could not be written as JSON'));
       return this.guard
-        .guarded([STORE_KEYS.plan], () => this.storage.set(STORE_KEYS.plan, text))
+        .guarded([STORE_KEYS.plan], () => this.storage.set(STORE_KEYS.plan, after.text))
         .then((r) => {
-          if (r.ok) this.applyToMemory(step);
+          if (r.ok) this.applyToMemory(step, after);
           return r;
         });
     });
@@ -296,12 +295,15 @@ export class OfflineStore {
     return plan;
   }
 
-  /** The plan's text once the step is made, from a copy (memory untouched); undefined when it cannot be written. */
-  private planTextAfter(step: PlanStep): string | undefined {
+  /**
+   * The plan once the step is made, with its text, built on a copy (memory untouched); undefined
+   * when it cannot be written as JSON.
+   */
+  private planAfter(step: PlanStep): { plan: CachedPlan; text: string } | undefined {
     if (this.plan === undefined) return undefined;
     const copy: PlanAndPoints = { plan: { ...this.plan }, points: this.points.map((p) => ({ ...p })) };
     try {
-      return planText(copy, applyStep(copy, step));
+      return { plan: copy.plan, text: planText(copy, applyStep(copy, step)) };
     } catch (error) {
       // A plan nested deeper than the JSON writer reaches was read but cannot be written again: the
       // stored text stays as it is.
@@ -310,15 +312,20 @@ export class OfflineStore {
     }
   }
 
-  /** Makes the step on the plan in memory, in place (the screens hold its points). */
-  private applyToMemory(step: PlanStep): void {
+  /**
+   * Makes the stored step on the plan in memory: the points in place (the screens hold them), the
+   * plan's fields as the copy has them (so its texts are not written twice).
+   */
+  private applyToMemory(step: PlanStep, after: { plan: CachedPlan } | undefined): void {
     if (this.plan === undefined) return;
-    const live: PlanAndPoints = { plan: this.plan, points: this.points };
-    try {
-      planText(live, applyStep(live, step));
-    } catch {
-      // Already logged when the text was built; memory has the step all the same.
+    if (after !== undefined) {
+      applyStep({ plan: { ...this.plan }, points: this.points }, step);
+      Object.assign(this.plan, after.plan);
+      return;
     }
+    // The plan cannot be stored: memory shows the step all the same, its summary text included.
+    const summary = applyStep({ plan: this.plan, points: this.points }, step);
+    if (summary !== undefined) this.plan.obj = encodeSummary(summary);
   }
 }
 
