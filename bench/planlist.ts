@@ -76,9 +76,8 @@ const SETUP = `(async () => {
     // The window opens (or shuts): every drawn row gains (or loses) its arrow.
     toggle() {
       list.state.open = !list.state.open;
-      const dom = time(() => { list.planList.planload(); });
-      const ms = dom + time(() => flush(list.el));
-      return { ms, dom, open: list.state.open, rows: list.el.querySelectorAll('#xhtlb > li').length };
+      const ms = time(() => { list.planList.planload(); flush(list.el); });
+      return { ms, open: list.state.open, rows: list.el.querySelectorAll('#xhtlb > li').length };
     },
     // A submission: one undone point in view is done, the done count goes up, the list is drawn again.
     submit(k) {
@@ -143,7 +142,6 @@ const median = (values: number[]): number => {
 
 interface Toggle {
   ms: number;
-  dom: number;
   open: boolean;
   rows: number;
 }
@@ -152,7 +150,6 @@ interface Figures {
   first: number;
   staticFirst: number;
   opens: number;
-  dom: number;
   shuts: number;
   submit: number;
   rows: number;
@@ -196,7 +193,6 @@ async function measure(browser: Browser, sim: RunningSimulator, n: number): Prom
     staticFirst,
     first,
     opens: median(toggles.filter((t) => t.open).map((t) => t.ms)),
-    dom: median(toggles.filter((t) => t.open).map((t) => t.dom)),
     shuts: median(toggles.filter((t) => !t.open).map((t) => t.ms)),
     submit: median(submits),
     rows: toggles[0]?.rows ?? 0,
@@ -239,7 +235,7 @@ export const planListBench: Bench = {
         n,
         f.rows,
         `${f.first.toFixed(1)} / ${f.staticFirst.toFixed(1)}`,
-        f.opens.toFixed(1) + ' (' + f.dom.toFixed(1) + ')',
+        f.opens.toFixed(1),
         f.shuts.toFixed(1),
         f.submit.toFixed(1),
         f.staticMs.toFixed(1),
