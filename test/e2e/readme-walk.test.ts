@@ -33,7 +33,7 @@ async function fillForm(phone: FrameLocator, point: number): Promise<void> {
 }
 
 describe('the README walk through the offline mode', () => {
-  it('works step by step as written and ends with the records collected by "onplan"', async () => {
+  it('works step by step as written and ends with the records collected by "onplan", then nothing', async () => {
     // 1. Open the simulator.
     const page = await env.browser.newPage({ viewport: { width: 1400, height: 1000 } });
     await page.goto(env.sim.simulatorUrl);
@@ -104,6 +104,9 @@ describe('the README walk through the offline mode', () => {
         ),
       )
       .toEqual(['[]', '[]']);
+    // Collected again, nothing is left.
+    await onplan.click();
+    await expect.poll(() => hosted.getByText('onplan: nothing to upload', { exact: true }).count()).toBe(1);
     await page.close();
   });
 });

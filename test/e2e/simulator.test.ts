@@ -97,6 +97,27 @@ describe('the simulator page', () => {
   });
 });
 
+describe("the simulator page at a phone's width", () => {
+  it('stacks the phone above the panel, both within 360 px', async () => {
+    const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
+    await page.goto(sim.simulatorUrl);
+    await page.getByRole('heading', { name: 'Phone' }).waitFor();
+    const box = (selector: string) =>
+      page.locator(selector).evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      });
+    const [device, panel] = [await box('.device'), await box('#panel')];
+    expect(panel.top).toBeGreaterThanOrEqual(device.bottom);
+    for (const r of [device, panel]) {
+      expect(r.left).toBeGreaterThanOrEqual(0);
+      expect(r.right).toBeLessThanOrEqual(360);
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await page.close();
+  });
+});
+
 describe('the simulated phone after the app ended', () => {
   it('sends no more notices: keys, pause and resume reach nobody', async () => {
     const context = await browser.newContext();
