@@ -9,7 +9,7 @@ export const APP_ORIGIN = 'https://localhost';
 /** The maintenance page, shown by the platform when the shell page cannot be loaded. */
 export const ERROR_PAGE = `${APP_ORIGIN}/myErrorPage.html`;
 
-import { pushProviderOf, PUSH_PROVIDERS } from './native-plugins.ts';
+import { pushProviderOf, PUSH_PROVIDERS, type PushProvider } from './native-plugins.ts';
 
 /**
  * Schemes the app hands to other apps instead of loading them: calls, messages, mail and maps from
@@ -62,6 +62,38 @@ export const QUERIED_ACTIONS = [
 
 /** The activity of firebasex that turns a notification tap into the tap event. */
 export const FIREBASE_TAP_ACTIVITY = 'org.apache.cordova.firebasex.OnNotificationReceiverActivity';
+
+/**
+ * A plugin component whose `android:exported` the plugin leaves unset or open. The prepare sets it
+ * in the prepared manifest (config.xml's edit-config does not hold: a later prepare adds the
+ * plugin's element again beside the edited one, or puts the plugin's attribute back).
+ */
+export interface ComponentExport {
+  /** The component's class. */
+  name: string;
+  exported: boolean;
+  /** Only in a build with this push provider. */
+  push?: PushProvider;
+}
+
+export const COMPONENT_EXPORTS: readonly ComponentExport[] = [
+  // Exported, any app could start it with extras of its choice and have them taken for a
+  // notification tap (whose url the shell loads); only the app's own notifications start it.
+  { name: FIREBASE_TAP_ACTIVITY, exported: false, push: 'firebasex' },
+  // Hears which app a share went to, from the app's own PendingIntent; open, any app's broadcast
+  // without extras would end the app (the receiver reads the chosen app without a null check).
+  { name: 'nl.xservices.plugins.ShareChooserPendingIntent', exported: false },
+  // QQ hands its answer back through this activity's browsable scheme, so it must be open; the QQ
+  // plugin leaves the attribute unset, which Android 12+ builds refuse for a component with an
+  // intent filter.
+  { name: 'com.tencent.tauth.AuthActivity', exported: true },
+];
+
+/** The components whose export the prepare sets in a build with this push provider. */
+export function componentExports(config: Record<string, unknown>): ComponentExport[] {
+  const provider = pushProviderOf(config);
+  return COMPONENT_EXPORTS.filter((c) => c.push === undefined || c.push === provider);
+}
 
 const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
@@ -149,10 +181,10 @@ export function hostedOrigin(config: Record<string, unknown>): string {
 }
 
 /**
- * `pluginEdits` false leaves out the changes to what plugins add to the manifest: Cordova applies
- * config.xml when it adds the platform, before those plugins are there.
+ * The config.xml text. It edits nothing that plugins add to the manifest (the prepare mends that
+ * after Cordova), so the text before the plugins are added (`_beforePlugins`) is the same.
  */
-export function nativeConfigXml(config: Record<string, unknown>, pluginEdits = true): string {
+export function nativeConfigXml(config: Record<string, unknown>, _beforePlugins = false): string {
   const origin = hostedOrigin(config);
   const prefs = preferences(config);
   const line = (text: string): string => `  ${text}`;
@@ -187,17 +219,6 @@ export function nativeConfigXml(config: Record<string, unknown>, pluginEdits = t
     ...ANDROID_PERMISSIONS.map((p) => line(`    <uses-permission android:name="${p}" />`)),
     ...queries(config).map((q) => line(`    ${q}`)),
     line('  </config-file>'),
-    ...(pluginEdits && pushProviderOf(config) === 'firebasex'
-      ? [
-          // Exported, any app could start it with extras of its choice and have them taken for a
-          // notification tap (whose url the shell loads); only the app's own notifications start it.
-          line(
-            `  <edit-config file="AndroidManifest.xml" target="/manifest/application/activity[@android:name='${FIREBASE_TAP_ACTIVITY}']" mode="merge">`,
-          ),
-          line(`    <activity android:name="${FIREBASE_TAP_ACTIVITY}" android:exported="false" />`),
-          line('  </edit-config>'),
-        ]
-      : []),
     line('</platform>'),
     '</widget>',
     '',

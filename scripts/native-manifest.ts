@@ -48,17 +48,41 @@ export function declaredPermissions(manifest: string): string[] {
   return [...manifest.matchAll(PERMISSION)].map((m) => attribute(m[0], 'android:name') ?? '');
 }
 
-/**
- * The manifest without the component of this class. Cordova cannot take out an element that
- * config.xml edited once its plugin is removed (it no longer matches what the plugin added), so an
- * edited component of a plugin that left the build stays behind, naming a class the app lacks.
- */
-export function withoutComponent(manifest: string, className: string): string {
+/** The elements of one component class: self-closed, or with their children, each with its line. */
+function componentElements(className: string): RegExp {
   const name = className.replace(/\./g, '\\.');
-  const tag = String.raw`(activity|service|receiver|provider)`;
-  const element = new RegExp(
-    String.raw`^[ \t]*<${tag}\b[^>]*android:name="${name}"[^>]*?(\/>|>[\s\S]*?<\/\1>)[ \t]*\r?\n?`,
+  return new RegExp(
+    String.raw`^[ \t]*<(activity|service|receiver|provider)\b[^>]*android:name="${name}"[^>]*?(\/>|>[\s\S]*?<\/\1>)[ \t]*\r?\n?`,
     'gm',
   );
-  return manifest.replace(element, '');
+}
+
+/**
+ * The manifest without the component of this class. Cordova cannot take out an element that was
+ * changed after its plugin added it once the plugin is removed (it no longer matches what the
+ * plugin added), so a mended component of a plugin that left the build stays behind, naming a class
+ * the app lacks.
+ */
+export function withoutComponent(manifest: string, className: string): string {
+  return manifest.replace(componentElements(className), '');
+}
+
+/**
+ * The manifest with one element of the component, whose `android:exported` is as given. Each
+ * prepare adds the plugin's own element again beside a mended one (they no longer match), so the
+ * later copies go.
+ */
+export function withExported(manifest: string, className: string, exported: boolean): string {
+  let first = true;
+  return manifest.replace(componentElements(className), (element) => {
+    if (!first) return '';
+    first = false;
+    return element.replace(
+      /^([ \t]*<\w+\b)([^>]*?)(\/?>)/,
+      (_, open: string, attrs: string, close: string) => {
+        const rest = attrs.replace(/\s+android:exported="[^"]*"/, '');
+        return `${open} android:exported="${String(exported)}"${rest}${close}`;
+      },
+    );
+  });
 }

@@ -5,13 +5,14 @@ import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { ConfigError, repoRoot, type ConfigChoice } from '../src/dev/config.ts';
 import {
+  componentExports,
   FIREBASE_TAP_ACTIVITY,
   nativeConfigXml,
   nativeFieldFaults,
   withoutPlainHttpAccess,
 } from './native-config.ts';
 import { pinGradleDependencies, pinProjectProperties } from './native-gradle.ts';
-import { mendPermissions, withoutComponent } from './native-manifest.ts';
+import { mendPermissions, withExported, withoutComponent } from './native-manifest.ts';
 import {
   pluginsFor,
   pushProviderOf,
@@ -87,13 +88,19 @@ async function addedPlugins(): Promise<string[]> {
 
 /**
  * What the build needs mended in the prepared Android project after each prepare: fixed library
- * versions, each permission declared once, no plain-http request rule, nothing left of a push
- * provider the build no longer takes.
+ * versions, each permission declared once, the plugins' components exported only where other apps
+ * must reach them, no plain-http request rule, nothing left of a push provider the build no longer
+ * takes.
  */
 async function mendPrepared(config: Record<string, unknown>): Promise<void> {
   const firebase = pushProviderOf(config) === 'firebasex';
   const manifest = (text: string): string =>
-    mendPermissions(firebase ? text : withoutComponent(text, FIREBASE_TAP_ACTIVITY));
+    mendPermissions(
+      componentExports(config).reduce(
+        (xml, c) => withExported(xml, c.name, c.exported),
+        firebase ? text : withoutComponent(text, FIREBASE_TAP_ACTIVITY),
+      ),
+    );
   const edits: Array<[string, (text: string) => string]> = [
     [resolve(ANDROID_DIR, 'project.properties'), pinProjectProperties],
     [resolve(ANDROID_DIR, 'app/build.gradle'), pinGradleDependencies],
@@ -168,7 +175,7 @@ export async function prepareNative(
   const wanted = new Set(plugins.map(({ id }) => id));
   const dropped = (await addedPlugins()).filter((id) => !wanted.has(id));
   if (!existsSync(ANDROID_DIR) || missing.length > 0 || stale.length > 0 || dropped.length > 0) {
-    await writeFile(configXml, nativeConfigXml(config, false));
+    await writeFile(configXml, nativeConfigXml(config, true));
     if (!existsSync(ANDROID_DIR)) await cordova(['platform', 'add', 'android', '--nosave'], quiet);
     for (const id of dropped) await removePlugin(id, quiet);
     // A plugin whose pin changed since it was added goes and comes back at the pinned version.

@@ -162,6 +162,21 @@ describe('the generated Android manifest', () => {
     else expect(activity).toBeUndefined();
   });
 
+  it('states android:exported wherever an intent filter needs it, and opens only what other apps must reach', () => {
+    const components = [
+      ...manifest.matchAll(/<(activity|service|receiver|provider)\b([^>]*?)(\/>|>([\s\S]*?)<\/\1>)/g),
+    ].map(([, , attrs = '', , body = '']) => ({
+      name: /android:name="([^"]+)"/.exec(attrs)?.[1],
+      exported: /android:exported="([^"]+)"/.exec(attrs)?.[1],
+      filtered: body.includes('<intent-filter'),
+    }));
+    expect(components.length).toBeGreaterThan(10);
+    // Android 12+ builds refuse a component with an intent filter and no stated export.
+    expect(components.filter((c) => c.filtered && c.exported === undefined)).toEqual([]);
+    const open = components.filter((c) => c.exported === 'true').map((c) => c.name);
+    expect(open.sort()).toEqual(['MainActivity', 'com.tencent.tauth.AuthActivity']);
+  });
+
   it('names in its queries the apps the SDKs and startApp look for, and the schemes it hands over', () => {
     const packages = attributes(manifest, 'package', 'android:name');
     expect(packages).toEqual(

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  componentExports,
   FIREBASE_TAP_ACTIVITY,
   nativeConfigXml,
   nativeFieldFaults,
@@ -14,7 +15,12 @@ import {
   pinLibrary,
   pinProjectProperties,
 } from '../../scripts/native-gradle.ts';
-import { declaredPermissions, mendPermissions, withoutComponent } from '../../scripts/native-manifest.ts';
+import {
+  declaredPermissions,
+  mendPermissions,
+  withExported,
+  withoutComponent,
+} from '../../scripts/native-manifest.ts';
 import {
   NATIVE_PLUGINS,
   pluginsFor,
@@ -159,6 +165,52 @@ describe('the manifest’s permissions', () => {
   });
 });
 
+describe('the export of the plugins’ components', () => {
+  const AUTH = 'com.tencent.tauth.AuthActivity';
+  const filtered = (attrs: string) =>
+    `        <activity${attrs} android:name="${AUTH}">\n            <intent-filter />\n        </activity>\n`;
+  const app = (inner: string) => `<manifest>\n    <application>\n${inner}    </application>\n</manifest>\n`;
+
+  it.each([
+    {
+      name: 'unset: set',
+      given: filtered(''),
+      exported: true,
+      expected: filtered(' android:exported="true"'),
+    },
+    {
+      name: 'open: closed',
+      given: filtered(' android:exported="true" android:launchMode="singleTask"'),
+      exported: false,
+      expected: filtered(' android:exported="false" android:launchMode="singleTask"'),
+    },
+    {
+      name: 'the plugin’s element added again beside the mended one: one left',
+      given: filtered(' android:exported="true"') + filtered(''),
+      exported: true,
+      expected: filtered(' android:exported="true"'),
+    },
+  ])('$name', ({ given, exported, expected }) => {
+    const mended = withExported(app(given), AUTH, exported);
+    expect(mended).toBe(app(expected));
+    expect(withExported(mended, AUTH, exported)).toBe(mended);
+  });
+
+  it('closes firebasex’s tap activity only where Firebase is the push provider, and the share receiver always', () => {
+    const names = (config: Record<string, unknown>) =>
+      componentExports(config).map((c) => [c.name, c.exported]);
+    expect(names(CONFIG)).toEqual([
+      [FIREBASE_TAP_ACTIVITY, false],
+      ['nl.xservices.plugins.ShareChooserPendingIntent', false],
+      [AUTH, true],
+    ]);
+    expect(names({ ...CONFIG, pushProvider: 'push' })).toEqual([
+      ['nl.xservices.plugins.ShareChooserPendingIntent', false],
+      [AUTH, true],
+    ]);
+  });
+});
+
 describe('a component left behind', () => {
   const KEPT =
     '        <activity android:name="MainActivity" android:exported="true">\n        </activity>\n';
@@ -244,17 +296,6 @@ describe('config.xml', () => {
     );
     expect(queries).toContain('<action android:name="android.media.action.VIDEO_CAPTURE" />');
     expect(queries).toContain('<package android:name="com.baidu.BaiduMap" />');
-  });
-
-  it('closes firebasex’s tap activity to other apps when Firebase is the push provider', () => {
-    const closes = (config: Record<string, unknown>, edits = true) =>
-      nativeConfigXml(config, edits).includes(
-        `android:name="${FIREBASE_TAP_ACTIVITY}" android:exported="false"`,
-      );
-    expect(closes(CONFIG)).toBe(true);
-    expect(closes({ ...CONFIG, pushProvider: 'push' })).toBe(false);
-    // Before the plugins are added there is no activity to edit.
-    expect(closes(CONFIG, false)).toBe(false);
   });
 
   it('drops the plain-http request rules a plugin adds, and keeps the rest', () => {
