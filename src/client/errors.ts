@@ -28,3 +28,8 @@ export class BridgeError extends Error {
 /** Whether a reply is a failure reply: `value` false with an `exception`. */
 export const isFailure = (reply: Reply): boolean =>
   reply.value === false && Object.hasOwn(reply, 'exception');
+
+export const timeoutError = (what: string, ms: number): BridgeError =>
+  new BridgeError(`${what}: no reply within ${ms} ms`, undefined, 'timeout');
+export const closedError = (what: string): BridgeError =>
+  new BridgeError(`${what}: the connection was closed before the reply`, undefined, 'closed');

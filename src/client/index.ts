@@ -11,10 +11,11 @@
  * The shell answers nothing before its device is ready. Calls made before it answers are held and
  * sent, each once and in order, as soon as it does (`shell.ready`).
  */
-import { BridgeError, isFailure, type Reply } from './errors.ts';
+import { BridgeError, closedError, isFailure, timeoutError, type Reply } from './errors.ts';
 import { startFrameReport, SHELL_DATA_NAME } from './framereport.ts';
 import type { ExactFields, FieldlessName, FunctionFields, FunctionName, FunctionValue } from './functions.ts';
-import { createOfflineSync, offlineReplyKind, type CallOptions, type OfflineSync } from './offline.ts';
+import { createOfflineSync, type CallOptions, type OfflineSync } from './offline.ts';
+import { offlineWaits } from './offlinewaits.ts';
 import { startGate } from './startgate.ts';
 
 export type { BridgeErrorKind, Reply } from './errors.ts';
@@ -105,23 +106,12 @@ interface Entry {
   withdraw(): boolean;
 }
 
-interface Wait {
-  resolve(v: unknown): void;
-  reject(e: unknown): void;
-  timer?: number;
-}
-
-const timeoutError = (what: string, ms: number): BridgeError =>
-  new BridgeError(`${what}: no reply within ${ms} ms`, undefined, 'timeout');
-const closedError = (what: string): BridgeError =>
-  new BridgeError(`${what}: the connection was closed before the reply`, undefined, 'closed');
-
 export function connectShell(options: ShellOptions = {}): Shell {
   const self = options.self ?? window;
   const shell = options.shell ?? self.parent;
   const shellOrigin = options.shellOrigin ?? '*';
   const calls = new Map<string, Entry>();
-  const waits = { data: [] as Wait[], picture: [] as Wait[] };
+  const waits = offlineWaits(self);
   const triggers = new Map<TriggerEvent, Set<() => void>>();
   let next = 1;
 
@@ -160,16 +150,6 @@ export function connectShell(options: ShellOptions = {}): Shell {
     for (const o of entry.observers) o.error?.(error);
   };
 
-  const takeOffline = (message: unknown): boolean => {
-    const kind = offlineReplyKind(message);
-    if (kind === undefined) return false;
-    const wait = waits[kind].shift();
-    if (wait === undefined) return true;
-    if (wait.timer !== undefined) self.clearTimeout(wait.timer);
-    wait.resolve(message);
-    return true;
-  };
-
   const onMessage = (event: MessageEvent): void => {
     if (event.source !== shell) return;
     if (shellOrigin !== '*' && event.origin !== shellOrigin) return;
@@ -181,12 +161,16 @@ export function connectShell(options: ShellOptions = {}): Shell {
     } catch {
       return;
     }
-    if (takeOffline(message)) return;
+    if (waits.take(message)) return;
     if (typeof message !== 'object' || message === null) return;
     const record = message as Reply & { method?: unknown };
     // A request is never a reply: outside the shell the page is its own parent and hears its own calls.
     if (Object.hasOwn(record, 'funcname')) return;
-    if (gate.answered(record)) return;
+    if (gate.answered(record)) {
+      // The library's own `test` is no reply of the page's: its listeners added after it never see it.
+      event.stopImmediatePropagation();
+      return;
+    }
     if (record.method === 'trigger' && !Object.hasOwn(record, 'callid')) {
       for (const handler of triggers.get(record.value as TriggerEvent) ?? []) handler();
       return;
@@ -241,18 +225,7 @@ export function connectShell(options: ShellOptions = {}): Shell {
 
   const offline = createOfflineSync({
     send: (text) => new Promise<void>((resolve) => void gate.send(text, resolve)),
-    next(kind, { timeout }) {
-      return new Promise<unknown>((resolve, reject) => {
-        const wait: Wait = { resolve, reject };
-        if (timeout !== undefined)
-          wait.timer = self.setTimeout(() => {
-            const at = waits[kind].indexOf(wait);
-            if (at >= 0) waits[kind].splice(at, 1);
-            reject(timeoutError(kind === 'data' ? 'onplan' : 'offcamera', timeout));
-          }, timeout);
-        waits[kind].push(wait);
-      });
-    },
+    next: waits.next,
   });
 
   return {
@@ -280,11 +253,7 @@ export function connectShell(options: ShellOptions = {}): Shell {
         settle(entry, { error: closedError(entry.name) });
         calls.delete(id);
       }
-      for (const [kind, list] of Object.entries(waits))
-        for (const wait of list.splice(0)) {
-          if (wait.timer !== undefined) self.clearTimeout(wait.timer);
-          wait.reject(closedError(kind === 'data' ? 'onplan' : 'offcamera'));
-        }
+      waits.close();
     },
   };
 }
