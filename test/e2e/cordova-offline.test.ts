@@ -6,8 +6,8 @@ import { fake, nativeCalls, openNativeShell, waitForBridge } from './cordova-pho
 import { PHONE_SIZE, plan, point, shanghai, standardPoints, ZONE } from './offline-fixture.ts';
 
 // The offline inspection on the plugins' JavaScript with only the Java side faked: the plan cached
-// while online, then a start without network, an NFC check-in with a Chinese tag text, and a camera
-// picture in the form.
+// while online, then a start without network, an NFC check-in with a Chinese tag text, a camera
+// picture in the form, and a picture that comes back after Android ended the app.
 
 const TAG_TEXT = '东门泵房';
 
@@ -20,6 +20,8 @@ function signedTextPayload(text: string): number[] {
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+/** A camera picture (base64 JPEG) made in the page. */
+let picture = '';
 
 beforeAll(async () => {
   await ensureNativePrepared();
@@ -88,6 +90,7 @@ describe('the offline inspection on the plugins', () => {
       g.fillRect(0, 0, 640, 480);
       return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!;
     });
+    picture = base64;
     await fake(page).answer('Camera', 'takePicture', { ok: true, value: base64 });
     await page.click('#gda_tpsc');
     await page.waitForSelector('#srcarr .thumb');
@@ -96,5 +99,15 @@ describe('the offline inspection on the plugins', () => {
     const [call] = await nativeCalls(page, 'Camera', 'takePicture');
     // quality 50, DATA_URL, CAMERA, as the plugin's argument list puts them
     expect(call?.args.slice(0, 3)).toEqual([50, 0, 1]);
+  });
+
+  it('a picture taken while Android ended the app comes back in the resume event and joins the reopened form', async () => {
+    // The first picture is in the form's draft at once; then the phone ends the app with the camera open.
+    await page.waitForTimeout(300);
+    await page.close();
+    ({ page } = await openNativeShell(context, { online: false, resumePicture: picture }));
+    await page.waitForSelector('#sjsc:not([hidden])');
+    expect(await page.textContent('#sjsc')).toContain('配电室');
+    await expect.poll(() => page.locator('#srcarr .thumb').count()).toBe(2);
   });
 });

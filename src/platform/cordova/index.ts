@@ -138,7 +138,7 @@ const PLUGINS: { [K in keyof Platform]?: PluginEntry<K> } = {
   appVersion: ['cordova.getAppVersion', cordovaAppVersion],
   ble: ['ble', (p: BlePlugin, d) => cordovaBle(p, d.gate)],
   wifi: ['WifiWizard2', (p: WifiWizardPlugin, d) => cordovaWifi(p, d.gate)],
-  nfc: ['nfc', cordovaNfc],
+  nfc: ['NfcPlugin', cordovaNfc],
 };
 
 /** The file service needs both the function and its kinds. */

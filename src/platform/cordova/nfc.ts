@@ -1,7 +1,7 @@
 import type { NfcPort, NfcTag } from '../nfc.ts';
 import { unsignedTag } from './nfcbytes.ts';
 
-/** `nfc` (phonegap-nfc). */
+/** `window.NfcPlugin` (community-cordova-plugin-nfc, phonegap-nfc's JavaScript API under its own name). */
 export interface NfcPlugin {
   readonly FLAG_READER_NFC_A: number;
   readonly FLAG_READER_NO_PLATFORM_SOUNDS: number;
