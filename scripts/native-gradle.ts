@@ -71,3 +71,12 @@ export function dynamicLibraries(text: string): string[] {
     return version !== undefined && isDynamicVersion(version);
   });
 }
+
+/**
+ * A plugin's Gradle file without `jcenter()`: JCenter takes no new releases and Gradle 9 no longer
+ * knows it; every library the build takes is on Google's Maven repository or Maven Central, which
+ * the project lists itself.
+ */
+export function withoutJcenter(text: string): string {
+  return text.replace(/^[ \t]*jcenter\(\)[ \t]*\r?\n/gm, '');
+}

@@ -11,7 +11,7 @@ import {
   nativeFieldFaults,
   withoutPlainHttpAccess,
 } from './native-config.ts';
-import { pinGradleDependencies, pinProjectProperties } from './native-gradle.ts';
+import { pinGradleDependencies, pinProjectProperties, withoutJcenter } from './native-gradle.ts';
 import { mendPermissions, withExported, withoutComponent } from './native-manifest.ts';
 import {
   pluginsFor,
@@ -107,6 +107,11 @@ async function mendPrepared(config: Record<string, unknown>): Promise<void> {
     [resolve(ANDROID_DIR, 'app/src/main/AndroidManifest.xml'), manifest],
     [resolve(ANDROID_DIR, 'app/src/main/res/xml/config.xml'), withoutPlainHttpAccess],
   ];
+  // The plugins' own Gradle files, which Cordova copies into a folder per plugin.
+  for (const entry of await readdir(ANDROID_DIR, { withFileTypes: true }))
+    if (entry.isDirectory() && !['app', 'CordovaLib', 'cordova', 'gradle', 'tools'].includes(entry.name))
+      for (const file of await readdir(resolve(ANDROID_DIR, entry.name)))
+        if (file.endsWith('.gradle')) edits.push([resolve(ANDROID_DIR, entry.name, file), withoutJcenter]);
   for (const [file, edit] of edits)
     if (existsSync(file)) await writeIfChanged(file, edit(await readFile(file, 'utf8')));
 }

@@ -92,6 +92,8 @@ describe('the prepared Android sources', () => {
       dynamicLibraries(text).map((spec) => `${file}: ${spec}`),
     );
     expect(dynamic).toEqual([]);
+    // Nor from JCenter, which takes no new releases and which Gradle 9 no longer knows.
+    expect(gradle.filter(({ text }) => /^\s*jcenter\(\)/m.test(text)).map(({ file }) => file)).toEqual([]);
   });
 
   it('give the background notification an immutable tap intent and an icon that is a resource', async () => {

@@ -14,6 +14,7 @@ import {
   pinGradleDependencies,
   pinLibrary,
   pinProjectProperties,
+  withoutJcenter,
 } from '../../scripts/native-gradle.ts';
 import {
   declaredPermissions,
@@ -64,6 +65,11 @@ describe('library versions', () => {
     { spec: 'com.google.firebase:firebase-core', pinned: 'com.google.firebase:firebase-core' },
   ])('$spec becomes $pinned', ({ spec, pinned }) => {
     expect(pinLibrary(spec)).toBe(pinned);
+  });
+
+  it('takes JCenter out of a plugin’s repositories and leaves the rest', () => {
+    const gradle = "repositories{\n    jcenter()\n    flatDir{\n        dirs 'libs'\n    }\n}\n";
+    expect(withoutJcenter(gradle)).toBe("repositories{\n    flatDir{\n        dirs 'libs'\n    }\n}\n");
   });
 
   it('refuses a dynamic version it has no pin for, naming the library', () => {
