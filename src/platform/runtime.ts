@@ -2,6 +2,11 @@
 export interface RuntimePort {
   /** Calls the handler once, when the device is ready (at once when it already is). */
   onDeviceReady(handler: () => void): void;
+  /**
+   * The app goes into the background, where the phone may end it: the newest handler first, so the
+   * part that started last (the offline mode, keeping the open form's draft) stores before the
+   * older ones act.
+   */
   onPause(handler: () => void): void;
   onResume(handler: () => void): void;
   onMenuKey(handler: () => void): void;

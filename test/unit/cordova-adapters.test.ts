@@ -19,6 +19,7 @@ import { cordovaNfc, type NfcPlugin } from '../../src/platform/cordova/nfc.ts';
 import { unsignedBytes, unsignedTag } from '../../src/platform/cordova/nfcbytes.ts';
 import { cordovaPermissions, type PermissionsPlugin } from '../../src/platform/cordova/permissions.ts';
 import { qqNews } from '../../src/platform/cordova/qq.ts';
+import { cordovaRuntime } from '../../src/platform/cordova/runtime.ts';
 import { cordovaWifi, type WifiWizardPlugin } from '../../src/platform/cordova/wifi.ts';
 import type { CordovaWindow } from '../../src/platform/cordova/globals.ts';
 import type { FirebaseChannel } from '../../src/platform/firebasemessaging.ts';
@@ -347,6 +348,26 @@ describe('the maker’s closed plugins', () => {
       (e) => results.push(e),
     );
     expect(results).toEqual([{ entered: { roomid: '8' } }, 'qulantrtc offers no operation checkPermission']);
+  });
+});
+
+describe('pause', () => {
+  it('runs the newest handler first, so the part that started last (the draft) stores first; a failure stops none', () => {
+    const listeners: Array<() => void> = [];
+    const errors: unknown[] = [];
+    const win = {
+      document: { addEventListener: (type: string, l: () => void) => type === 'pause' && listeners.push(l) },
+      console: { error: (e: unknown) => errors.push(e) },
+    } as unknown as CordovaWindow;
+    const runtime = cordovaRuntime(win);
+    const order: string[] = [];
+    runtime.onPause(() => order.push('shell notice'));
+    runtime.onPause(() => {
+      throw new Error('broken');
+    });
+    runtime.onPause(() => order.push('draft'));
+    for (const l of listeners) l();
+    expect([order, listeners.length, errors.length]).toEqual([['draft', 'shell notice'], 1, 1]);
   });
 });
 

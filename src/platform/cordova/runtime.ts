@@ -16,10 +16,27 @@ export function cordovaRuntime(win: CordovaWindow): RuntimePort {
   const doc = win.document;
   const on = (event: string) => (handler: () => void) => doc.addEventListener(event, () => handler(), false);
   const back: BackKeyHandler[] = [];
+  const pause: Array<() => void> = [];
   return {
     // Cordova's deviceready is sticky: a listener added after it fired is called at once.
     onDeviceReady: on('deviceready'),
-    onPause: on('pause'),
+    onPause(handler) {
+      if (pause.length === 0)
+        doc.addEventListener(
+          'pause',
+          () => {
+            for (const h of [...pause].reverse()) {
+              try {
+                h();
+              } catch (error) {
+                win.console.error(error);
+              }
+            }
+          },
+          false,
+        );
+      pause.push(handler);
+    },
     onResume: on('resume'),
     onMenuKey: on('menubutton'),
     // Cordova hands the back key to the page from the first `backbutton` listener on.

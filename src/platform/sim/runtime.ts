@@ -93,7 +93,7 @@ export function simRuntime(win: SimWindow, hub: SimHub): RuntimePort {
       if (ready) win.setTimeout(handler, 0);
       else handlers.ready.push(handler);
     },
-    onPause: (h) => void handlers.pause.push(h),
+    onPause: (h) => void handlers.pause.unshift(h),
     onResume: (h) => void resume.push(h),
     onMenuKey: (h) => void menu.push(h),
     onBackKey: (h) => void back.push(h),
