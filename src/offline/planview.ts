@@ -24,6 +24,16 @@ export const COUNT_SEPARATOR = ' / ';
 /** The id of row i's distance cell, where position tracking writes the point's distance. */
 export const distanceCellId = (i: number): string => `gap${i}`;
 
+/** "临时点" or "巡检点": both open the form for a new point. */
+const newPointButton = (id: string, label: string): TemplateResult =>
+  html`<button
+    type="button"
+    class="kv-button on-dark"
+    data-action="lsd"
+    id=${id}
+    .textContent=${label}
+  ></button>`;
+
 function header(summary: PlanSummary | undefined, controls: HeaderControls): TemplateResult {
   const s = summary ?? {};
   const times = [s.offline_jutikaishishijian, s.offline_dangriorciri, s.offline_jutijieshushijian]
@@ -40,28 +50,8 @@ function header(summary: PlanSummary | undefined, controls: HeaderControls): Tem
       <div class="plan-count">${count}</div>
     </div>
     <div class="plan-head-controls">
-      ${
-        controls.temporary
-          ? html`<button
-              type="button"
-              class="kv-button on-dark"
-              data-action="lsd"
-              id="lsdbtn"
-              .textContent=${TEMPORARY_LABEL}
-            ></button>`
-          : nothing
-      }
-      ${
-        controls.newPoint
-          ? html`<button
-              type="button"
-              class="kv-button on-dark"
-              data-action="lsd"
-              id="xjdbtn"
-              .textContent=${NEW_POINT_LABEL}
-            ></button>`
-          : nothing
-      }
+      ${controls.temporary ? newPointButton('lsdbtn', TEMPORARY_LABEL) : nothing}
+      ${controls.newPoint ? newPointButton('xjdbtn', NEW_POINT_LABEL) : nothing}
       ${controls.nfc ? html`<img class="head-icon" id="headnfc" src="img/logo_NFC.svg" alt="NFC" />` : nothing}
       ${
         controls.scan
