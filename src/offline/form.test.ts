@@ -164,6 +164,10 @@ describe('the data-entry form', () => {
     pending.shift()!();
     expect(form.offline_tparr).toBe('');
     expect(el('srcarr').querySelectorAll('img').length).toBe(0);
+    el('gda_tpsc').click();
+    form.closeSkip();
+    pending.shift()!();
+    expect(form.offline_tparr).toBe('');
   });
 
   it('opens empty again after closing, and a point without a group has no items', () => {
