@@ -48,8 +48,19 @@ function portFree(port: number): Promise<boolean> {
   });
 }
 
+/**
+ * A simulator on a free pair of ports. Another test file may take the same pair between the check and
+ * the start (more likely in a narrow KARVELO_TEST_PORTS range): then another pair is tried.
+ */
 export async function startSim(options: SimulatorOptions = {}): Promise<RunningSimulator> {
-  return startSimulator({ port: await freePortPair(), quiet: true, watch: false, ...options });
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startSimulator({ port: await freePortPair(), quiet: true, watch: false, ...options });
+    } catch (error) {
+      const busy = error instanceof Error && /is already in use/.test(error.message);
+      if (!busy || options.port !== undefined || attempt === 5) throw error;
+    }
+  }
 }
 
 /** Opens the shell page (with a query) and waits until the hosted page's bridge library is up. */
