@@ -38,7 +38,13 @@ export function fakeShell(options: FakeShellOptions = {}) {
   const post = (text: string): void => {
     // Posted messages arrive in a later task, as a browser delivers them.
     setTimeout(() => {
-      const event = { data: text, source: shell, origin: 'https://localhost', ports: [] };
+      const event = {
+        data: text,
+        source: shell,
+        origin: 'https://localhost',
+        ports: [],
+        stopImmediatePropagation() {},
+      };
       for (const l of listeners) l(event as unknown as MessageEvent);
     }, 0);
   };
