@@ -38,14 +38,15 @@ export function fakeShell(options: FakeShellOptions = {}) {
   const post = (text: string): void => {
     // Posted messages arrive in a later task, as a browser delivers them.
     setTimeout(() => {
+      let stopped = false;
       const event = {
         data: text,
         source: shell,
         origin: 'https://localhost',
         ports: [],
-        stopImmediatePropagation() {},
+        stopImmediatePropagation: () => void (stopped = true),
       };
-      for (const l of listeners) l(event as unknown as MessageEvent);
+      for (const l of listeners) if (!stopped) l(event as unknown as MessageEvent);
     }, 0);
   };
 
@@ -112,5 +113,8 @@ export function fakeShell(options: FakeShellOptions = {}) {
   /** The offline sync texts the shell received, in order. */
   const syncTexts = (): string[] =>
     received.map((r) => r.text).filter((t) => !t.includes('"funcname"') && !t.startsWith('{"karvelo'));
-  return { page, received, requests, probes, syncTexts, records, track };
+  /** The texts a listener of the page's own, added after the library's, hears. */
+  const heard: string[] = [];
+  listeners.push((e) => void heard.push(String(e.data)));
+  return { page, received, requests, probes, syncTexts, records, track, heard };
 }

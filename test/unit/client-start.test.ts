@@ -39,7 +39,8 @@ describe('the start: nothing lost before the shell answers', () => {
   });
 
   it('sends calls made before device ready once each, in order, and each settles once', async () => {
-    const { page, requests } = fakeShell({ readyAt: 1000, answer: (r) => `answer ${String(r.callid)}` });
+    const shell = fakeShell({ readyAt: 1000, answer: (r) => `answer ${String(r.callid)}` });
+    const { page, requests } = shell;
     const settled: unknown[] = [];
     const at0 = page.call('scan');
     await vi.advanceTimersByTimeAsync(200);
@@ -61,6 +62,8 @@ describe('the start: nothing lost before the shell answers', () => {
       ['at0', 'answer 1'],
       ['at200', 'answer 2'],
     ]);
+    // The page's own listener heard the replies to its calls, and nothing of the library's asks.
+    expect(shell.heard).toEqual(['{"callid":1,"value":"answer 1"}', '{"callid":2,"value":"answer 2"}']);
     // After the start, a call goes at once.
     const later = page.call('test');
     await vi.advanceTimersByTimeAsync(0);
