@@ -106,10 +106,29 @@ describe('backgroundmode', () => {
     fire('activate');
     expect(phone.log.lines).toHaveLength(1);
 
+    // Each event and name is a listener of its own, and removing one leaves the others.
+    phone.send({ callid: 5, ...add, event: 'deactivate' });
+    phone.send({ callid: 6, ...add, cbfunc: 'onActiveToo' });
+    phone.send({ callid: 7, ...add, event: 'deactivate', method: 'dellistener' });
+    phone.settle();
+    expect(phone.calls().slice(2)).toEqual([
+      ['backgroundMode.on', 'deactivate'],
+      ['backgroundMode.on', 'activate'],
+      ['backgroundMode.un', 'deactivate'],
+    ]);
+    fire('activate');
+    fire('deactivate');
+    expect(phone.log.lines.slice(1)).toEqual([
+      { level: 'log', text: 'Background-mode event activate for listener onActiveToo' },
+    ]);
+    phone.send({ callid: 8, ...add, cbfunc: 'onActiveToo', method: 'dellistener' });
+    phone.settle();
+    const before = phone.calls().length;
+
     // Removing what was never added still answers true and bothers the service with nothing.
     phone.send({ callid: 4, ...add, method: 'dellistener', cbfunc: 'other' });
     expect(phone.settle()).toEqual(['{"callid":4,"value":true}']);
-    expect(phone.calls()).toHaveLength(2);
+    expect(phone.calls()).toHaveLength(before);
   });
 });
 

@@ -46,6 +46,13 @@ describe('cameraRequest', () => {
       asData: false,
     },
     {
+      name: 'null stands for a missing encoding and destination',
+      input: { destinationType: null, encodingType: null },
+      options: { destinationType: 1, encodingType: 0 },
+      typeWord: 'jpg',
+      asData: false,
+    },
+    {
       name: 'the text "0" is not the number 0',
       input: { destinationType: '0', encodingType: '0' },
       options: { destinationType: 1, encodingType: '0' },

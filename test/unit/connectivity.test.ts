@@ -134,6 +134,7 @@ describe('bluetooth', () => {
   it.each([
     ['missing', undefined, SCAN_WINDOW_MS],
     ['zero', 0, SCAN_WINDOW_MS],
+    ['zero as a text', '0', SCAN_WINDOW_MS],
     ['empty text', '', SCAN_WINDOW_MS],
     ['negative', -5, SCAN_WINDOW_MS],
     ['not a number', 'soon', SCAN_WINDOW_MS],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isStorageFileName, transferFailureText } from '../../src/bridge/files.ts';
+import { badFileNameText, isStorageFileName, transferFailureText } from '../../src/bridge/files.ts';
 import { mediaFamily } from '../../src/bridge/media.ts';
 import type { Platform } from '../../src/platform/platform.ts';
 import { simFiles } from '../../src/platform/sim/files.ts';
@@ -56,7 +56,7 @@ describe('file', () => {
       const p = phone();
       p.send({ callid: 3, funcname: 'file', filename });
       const [reply] = p.settle();
-      expect(JSON.parse(reply!)).toMatchObject({ callid: 3, value: false });
+      expect(JSON.parse(reply!)).toEqual({ callid: 3, value: false, exception: badFileNameText(filename) });
       expect(p.service('files').calls()).toHaveLength(0);
     },
   );
@@ -72,7 +72,17 @@ describe('file', () => {
     { name: 'logs/today.txt', ok: true },
     { name: '..a', ok: true },
     { name: 'a/..', ok: false },
+    { name: ['a.txt'], ok: false },
+    { name: { toString: (): string => 'a.txt' }, ok: false },
   ])('isStorageFileName($name) is $ok', ({ name, ok }) => expect(isStorageFileName(name)).toBe(ok));
+
+  it.each([
+    { name: '..', text: 'The file name ".." does not name a file in the storage root' },
+    { name: 'a\\b', text: 'The file name "a\\\\b" does not name a file in the storage root' },
+    { name: undefined, text: 'The file name undefined does not name a file in the storage root' },
+  ])('names the refused file name $name as JSON writes it', ({ name, text }) => {
+    expect(badFileNameText(name)).toBe(text);
+  });
 });
 
 describe('fileTransfer', () => {
@@ -179,9 +189,13 @@ describe('fileTransfer', () => {
     expect(p.take()).toEqual(replies);
   });
 
-  it('writes the failure text of an error without a source or a target', () => {
+  it('writes the failure text of an error without a source or a target, or of no error record', () => {
     expect(transferFailureText({ code: 1 })).toBe(
       'An error has occurred: Code = 1\nerror source undefined\nerror target undefined',
     );
+    for (const error of [null, undefined])
+      expect(transferFailureText(error)).toBe(
+        'An error has occurred: Code = undefined\nerror source undefined\nerror target undefined',
+      );
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { locationFamily } from '../../src/bridge/location.ts';
+import { locationFamily, positionFailureText } from '../../src/bridge/location.ts';
 import type { Platform } from '../../src/platform/platform.ts';
 import { simBaiduLocation } from '../../src/platform/sim/baidulocation.ts';
 import { simPosition } from '../../src/platform/sim/position.ts';
@@ -272,5 +272,16 @@ describe('yingyan', () => {
     const p = phone(absent);
     p.send(request);
     expect(p.settle()).toEqual(replies);
+  });
+});
+
+describe('the failure text of a position watch', () => {
+  it.each([
+    { error: { code: 1, message: 'denied' }, text: 'code: 1\nmessage: denied\n' },
+    { error: { code: 3 }, text: 'code: 3\nmessage: \n' },
+    { error: null, text: 'code: \nmessage: \n' },
+    { error: undefined, text: 'code: \nmessage: \n' },
+  ])('$error', ({ error, text }) => {
+    expect(positionFailureText(error)).toBe(text);
   });
 });
