@@ -161,7 +161,7 @@ export function connectShell(options: ShellOptions = {}): Shell {
     } catch {
       return;
     }
-    if (waits.take(message)) return;
+    if (waits.take(message, event.data)) return;
     if (typeof message !== 'object' || message === null) return;
     const record = message as Reply & { method?: unknown };
     // A request is never a reply: outside the shell the page is its own parent and hears its own calls.

@@ -1,4 +1,5 @@
 import { BridgeError } from './errors.ts';
+import type { OfflineReply } from './offlinewaits.ts';
 import type {
   Id,
   OfflineData,
@@ -38,11 +39,32 @@ export interface OfflineHandover extends OfflineData {
   confirm(): Promise<void>;
 }
 
-/** What a whole collection moved: how many handovers, records and track points. */
+/** What a whole collection moved: how many handovers, records and track points (repeats left out). */
 export interface CollectSummary {
   pieces: number;
   records: number;
   trackPoints: number;
+}
+
+/**
+ * How often in a row the same handover may come again after its confirmation before the collection
+ * gives up: a shell holding older replies unconfirmed (an earlier `collect()` never confirmed, the
+ * page's own "onplan") pairs each confirmation with the oldest of them, so a piece comes once more
+ * for each; a shell that clears nothing would hand it over for ever.
+ */
+export const MAX_REPEATS = 8;
+
+/** A fingerprint of a reply text (its length and two 32-bit hashes), to see a repeat without keeping it. */
+export function fingerprint(text: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x9747b28c;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    a = Math.imul(a ^ unit, 0x01000193);
+    b = Math.imul(b ^ unit, 0x5bd1e995);
+    b ^= b >>> 15;
+  }
+  return `${text.length}:${a >>> 0}:${b >>> 0}`;
 }
 
 /** Uploads one handover; the shell is told only once it resolves. */
@@ -76,7 +98,7 @@ export interface SyncLink {
   /** Posts a text once the shell answers (at once when it already has); resolves when posted. */
   send(text: string): Promise<void>;
   /** Waits for the next reply of this kind; rejects with a BridgeError after `timeout`. */
-  next(kind: 'data' | 'picture', options: CallOptions): Promise<unknown>;
+  next(kind: 'data' | 'picture', options: CallOptions): Promise<OfflineReply>;
 }
 
 const encoded = (value: unknown): unknown => (typeof value === 'string' ? value : JSON.stringify(value));
@@ -154,26 +176,33 @@ export function createOfflineSync(link: SyncLink): OfflineSync {
     if (data.track.length > 0) await confirmTrack();
   };
 
-  const ask = async (options: CallOptions): Promise<{ data: OfflineData; text: string }> => {
+  const ask = async (options: CallOptions): Promise<{ data: OfflineData; seen: string }> => {
     const answer = link.next('data', options);
     void link.send('onplan');
-    const reply = await answer;
-    return { data: readOfflineData(reply), text: JSON.stringify(reply) };
+    const { message, text } = await answer;
+    return { data: readOfflineData(message), seen: fingerprint(text) };
   };
 
   const collectAll = async (upload: Upload, options: CallOptions): Promise<CollectSummary> => {
     const summary: CollectSummary = { pieces: 0, records: 0, trackPoints: 0 };
     let last: string | undefined;
+    let repeats = 0;
     for (;;) {
-      const { data, text } = await ask(options);
+      const { data, seen } = await ask(options);
       if (isEmpty(data)) return summary;
-      // The same handover right after its confirmation: the shell did not take it, and asking on
-      // would upload it again and again.
-      if (text === last)
-        throw new BridgeError('onplan: the shell handed the confirmed data over again', undefined);
-      last = text;
+      const repeat = seen === last;
+      repeats = repeat ? repeats + 1 : 0;
+      if (repeats > MAX_REPEATS)
+        throw new BridgeError(
+          `onplan: the shell handed the same data over ${repeats + 1} times; its confirmations clear nothing`,
+          undefined,
+        );
+      last = seen;
+      // A repeat is uploaded again too: the page treats an identical record as a repeat, and an upload
+      // skipped on a mistaken likeness would lose the piece.
       await upload({ records: data.records, track: data.track, jhid: data.jhid });
       await confirmOf(data)();
+      if (repeat) continue;
       summary.pieces += 1;
       summary.records += data.records.length;
       summary.trackPoints += data.track.length;
@@ -203,7 +232,7 @@ export function createOfflineSync(link: SyncLink): OfflineSync {
     async takePicture(options = {}) {
       const answer = link.next('picture', options);
       void link.send('offcamera');
-      const { src, onlystrand } = (await answer) as OfflinePicture;
+      const { src, onlystrand } = (await answer).message as OfflinePicture;
       return { src, onlystrand };
     },
   };

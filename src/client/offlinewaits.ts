@@ -3,8 +3,14 @@ import { offlineReplyKind, type CallOptions } from './offline.ts';
 
 type Kind = 'data' | 'picture';
 
+/** An offline sync reply: as parsed, and the text it came as. */
+export interface OfflineReply {
+  message: unknown;
+  text: string;
+}
+
 interface Wait {
-  resolve(v: unknown): void;
+  resolve(v: OfflineReply): void;
   reject(e: unknown): void;
   timer?: number;
 }
@@ -28,8 +34,8 @@ export function offlineWaits(timers: Timers) {
   };
   return {
     /** Waits for the next reply of the kind; rejects with a BridgeError after `timeout`. */
-    next(kind: Kind, { timeout }: CallOptions): Promise<unknown> {
-      return new Promise<unknown>((resolve, reject) => {
+    next(kind: Kind, { timeout }: CallOptions): Promise<OfflineReply> {
+      return new Promise<OfflineReply>((resolve, reject) => {
         const wait: Wait = { resolve, reject };
         if (timeout !== undefined)
           wait.timer = timers.setTimeout(() => {
@@ -41,13 +47,13 @@ export function offlineWaits(timers: Timers) {
       });
     },
     /** Takes a parsed message: true when it is an offline sync reply (answered or not). */
-    take(message: unknown): boolean {
+    take(message: unknown, text: string): boolean {
       const kind = offlineReplyKind(message);
       if (kind === undefined) return false;
       const wait = waits[kind].shift();
       if (wait !== undefined) {
         end(wait);
-        wait.resolve(message);
+        wait.resolve({ message, text });
       }
       return true;
     },

@@ -23,16 +23,20 @@ export interface FakeShellOptions {
 
 /**
  * The hosted page's window and a shell page that answers it as the shell does: nothing before device
- * ready, replies by callid, and the offline sync texts with a handover in pieces whose confirmations
- * clear exactly what was handed over. Timers are the global ones: drive them with vi.useFakeTimers.
+ * ready, replies by callid, and the offline sync texts with a handover in pieces: each confirmation
+ * clears what the oldest reply not yet confirmed handed over. Timers are the global ones: drive them with vi.useFakeTimers.
  */
 export function fakeShell(options: FakeShellOptions = {}) {
   const listeners: Array<(e: MessageEvent) => void> = [];
   const received: Received[] = [];
   const records = [...(options.records ?? [])];
   const track = [...(options.track ?? [])];
-  const piece = options.piece ?? Number.POSITIVE_INFINITY;
-  let handed = { records: 0, track: 0 };
+  const pieceSize = options.piece ?? Number.POSITIVE_INFINITY;
+  // What each reply of this run handed over and is not yet confirmed, oldest first, per list.
+  const handed = { records: [] as unknown[][], track: [] as unknown[][] };
+  const confirm = (list: unknown[], replies: unknown[][]): void => {
+    for (const entry of replies.shift() ?? []) if (list.includes(entry)) list.splice(list.indexOf(entry), 1);
+  };
   const start = Date.now();
 
   const post = (text: string): void => {
@@ -53,20 +57,22 @@ export function fakeShell(options: FakeShellOptions = {}) {
   const sync = (text: string): void => {
     if (text.includes('offplan')) return;
     if (text.includes('onplan')) {
-      handed = { records: Math.min(piece, records.length), track: Math.min(piece, track.length) };
-      if (handed.records === 0 && handed.track === 0) return post('""');
+      const piece = { records: records.slice(0, pieceSize), track: track.slice(0, pieceSize) };
+      if (piece.records.length === 0 && piece.track.length === 0) return post('""');
+      if (piece.records.length > 0) handed.records.push(piece.records);
+      if (piece.track.length > 0) handed.track.push(piece.track);
       return post(
         JSON.stringify({
-          offline_lxarr: records.slice(0, handed.records),
+          offline_lxarr: piece.records,
           sjs: 'hcplan',
-          offline_gpsarr: track.slice(0, handed.track),
+          offline_gpsarr: piece.track,
           jhid: 'JH-1',
         }),
       );
     }
     if (options.confirms === false) return;
-    if (text.includes('plantrue')) records.splice(0, handed.records);
-    else if (text.includes('gpstrue')) track.splice(0, handed.track);
+    if (text.includes('plantrue')) confirm(records, handed.records);
+    else if (text.includes('gpstrue')) confirm(track, handed.track);
     else if (text.includes('offcamera') && options.camera !== false)
       post(JSON.stringify({ sjs: 'offcamera', src: 'data:image/jpeg;base64,AAAA', onlystrand: 7 }));
   };

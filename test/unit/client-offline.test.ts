@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeError, type OfflineData, type OfflinePlan } from '../../src/client/index.ts';
-import { planText, pointDoneText, syncKind } from '../../src/client/offline.ts';
+import { MAX_REPEATS, planText, pointDoneText, syncKind } from '../../src/client/offline.ts';
 import { fakeShell } from './client-fake.ts';
 
 beforeEach(() => {
@@ -75,12 +75,33 @@ describe('collect(upload): the whole exchange, piece by piece', () => {
     expect(shell.syncTexts()).toEqual(['onplan', 'plantrue', 'onplan']);
   });
 
-  it('stops with an error when the shell hands the confirmed piece over again', async () => {
+  it.each([
+    { stale: 1, piece: 2 },
+    { stale: 3, piece: 2 },
+  ])(
+    'finishes after $stale handovers the page never confirmed: a repeat is uploaded again, counted once',
+    async ({ stale, piece }) => {
+      const all = [record(1), record(2), record(3), record(4), record(5)];
+      const shell = fakeShell({ records: all, track: [point(1)], piece });
+      for (let i = 0; i < stale; i++) await run(shell.page.offline.collect());
+      const uploaded: unknown[] = [];
+      const summary = await run(shell.page.offline.collect(({ records }) => void uploaded.push(...records)));
+      expect(shell.records).toEqual([]);
+      expect(shell.track).toEqual([]);
+      expect(new Set(uploaded.map((r) => JSON.stringify(r)))).toEqual(
+        new Set(all.map((r) => JSON.stringify(r))),
+      );
+      expect(summary).toEqual({ pieces: 3, records: 5, trackPoints: 1 });
+    },
+  );
+
+  it('stops with an error when the shell keeps handing the same piece over', async () => {
     const shell = fakeShell({ records: [record(1)], confirms: false });
     let uploads = 0;
     const outcome = await run(shell.page.offline.collect(() => void (uploads += 1))).catch((e: unknown) => e);
     expect(outcome).toBeInstanceOf(BridgeError);
-    expect(uploads).toBe(1);
+    expect((outcome as BridgeError).message).toContain(`same data over ${MAX_REPEATS + 2} times`);
+    expect(uploads).toBe(MAX_REPEATS + 1);
   });
 });
 
