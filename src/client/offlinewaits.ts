@@ -1,5 +1,6 @@
 import { closedError, timeoutError } from './errors.ts';
-import { offlineReplyKind, type CallOptions } from './offline.ts';
+import type { CallOptions } from './offline.ts';
+import { offlineReplyKind } from './synctexts.ts';
 
 type Kind = 'data' | 'picture';
 

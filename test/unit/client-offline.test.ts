@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeError, type OfflineData, type OfflinePlan } from '../../src/client/index.ts';
-import { MAX_REPEATS, planText, pointDoneText, syncKind } from '../../src/client/offline.ts';
+import { MAX_REPEATS } from '../../src/client/offline.ts';
+import { planText, pointDoneText, syncKind } from '../../src/client/synctexts.ts';
 import { fakeShell } from './client-fake.ts';
 
 beforeEach(() => {

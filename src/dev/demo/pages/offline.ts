@@ -1,5 +1,5 @@
 import type { OfflineData, OfflinePlan, Shell } from '../../../client/index.ts';
-import { planText } from '../../../client/offline.ts';
+import { planText } from '../../../client/synctexts.ts';
 import { attachOfflineView, handoverLine } from '../offline-view.ts';
 import { offplanLine, offplanNote, rememberedOffplan, rememberOffplan } from '../remember.ts';
 import { samplePlan } from '../sample-plan.ts';
