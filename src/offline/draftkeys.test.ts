@@ -114,6 +114,18 @@ describe('a draft opens only in the form of the point it was made for', () => {
       read: { ...PUMP, xlxjdid: undefined },
       found: true,
     },
+    {
+      name: 'a route for a draft made without one',
+      saved: { ...PUMP, xlxjdid: undefined },
+      read: PUMP,
+      found: false,
+    },
+    {
+      name: 'no point id for both',
+      saved: { ...PUMP, jihuaxunjiandianid: undefined },
+      read: { ...PUMP, jihuaxunjiandianid: undefined },
+      found: true,
+    },
     { name: 'another point id', saved: PUMP, read: { ...PUMP, jihuaxunjiandianid: 'p2' }, found: false },
     {
       name: 'no point id for one with an id',
@@ -150,6 +162,47 @@ describe('after the app is killed', () => {
     });
     expect(restarted.read('J', TP)).toEqual({ ...content('temporary'), name: 'Shed' });
     expect(restarted.openForm('K')).toBeUndefined();
+  });
+
+  it('a later save keeps the photos it still holds and numbers new ones after the last', async () => {
+    const before = createMemoryStorage();
+    await storeOn(before).save('J', P0, PUMP, content('first', ['data:A', 'data:B']));
+    const storage = createMemoryStorage({ initial: before.snapshot() });
+    await storeOn(storage).save('J', P0, PUMP, content('second', ['data:B', 'data:C']));
+    const key = draftKey('J', P0);
+    expect(afterKill(storage).read('J', P0, PUMP)).toEqual(content('second', ['data:B', 'data:C']));
+    expect(Object.keys(storage.snapshot()).sort()).toEqual([key, `${key}|2`, `${key}|3`]);
+    expect(storage.snapshot()[`${key}|2`]).toBe('data:B');
+  });
+
+  it.each([
+    { name: 'another plan inside', change: { jhid: 'K' } },
+    { name: 'a plan id that is no text', change: { jhid: 1 } },
+    { name: 'a text that is no text', change: { text: ['x'] } },
+    { name: 'a state neither normal nor abnormal', change: { state: '9' } },
+  ])('a stored draft with $name reads as none', async ({ change }) => {
+    const storage = createMemoryStorage();
+    await storeOn(storage).save('J', P0, PUMP, content('kept'));
+    const key = draftKey('J', P0);
+    const stored = JSON.parse(storage.snapshot()[key]!) as Record<string, unknown>;
+    const broken = createMemoryStorage({ initial: { [key]: JSON.stringify({ ...stored, ...change }) } });
+    expect(storeOn(broken).read('J', P0, PUMP)).toBeUndefined();
+  });
+
+  it('a stored draft whose photo entry is gone, or whose parts are odd, reads with what is left', async () => {
+    const storage = createMemoryStorage();
+    await storeOn(storage).save('J', P0, PUMP, content('kept', ['data:A', 'data:B']));
+    const key = draftKey('J', P0);
+    const snapshot = storage.snapshot();
+    const stored = JSON.parse(snapshot[key]!) as { photos: unknown[] };
+    const initial: Record<string, string> = {
+      ...snapshot,
+      [key]: JSON.stringify({ ...stored, name: 5, photos: [...stored.photos, 7] }),
+    };
+    delete initial[`${key}|1`];
+    expect(storeOn(createMemoryStorage({ initial })).read('J', P0, PUMP)).toEqual(
+      content('kept', ['data:B']),
+    );
   });
 
   it('no form is open once the open mark was taken back', async () => {
