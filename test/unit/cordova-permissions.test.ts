@@ -8,6 +8,7 @@ import {
 import type { PermissionsPlugin } from '../../src/platform/cordova/permissions.ts';
 import {
   APPROXIMATE_LOCATION_TIP,
+  CHECK_BOUND_MS,
   COARSE_LOCATION,
   cordovaPosition,
   FINE_LOCATION,
@@ -28,7 +29,7 @@ type Grant = 'precise' | 'approximate' | 'none';
  * context (a second call while the prompt is open takes the answer from the first), a prompt is
  * answered by `answerPrompt`, and an approximate grant refuses a high-accuracy request.
  */
-function fakeGeolocation(initial: Grant = 'none') {
+function fakeGeolocation(initial: Grant = 'none', checksAnswer = true) {
   let grant: Grant = initial;
   let context: { high: boolean; granted: (level?: unknown) => void; refused: () => void } | undefined;
   const prompts: boolean[] = [];
@@ -45,7 +46,7 @@ function fakeGeolocation(initial: Grant = 'none') {
       if (satisfies(high)) return granted(34);
       prompts.push(high);
     },
-    holds: (ids, answer) => answer(ids.every(held)),
+    holds: (ids, answer) => (checksAnswer ? answer(ids.every(held)) : undefined),
     geolocation: {
       watchPosition(success, _failure, options) {
         const id = nextId++;
@@ -83,8 +84,8 @@ function fakeGeolocation(initial: Grant = 'none') {
   };
 }
 
-function positionSetup(initial?: Grant) {
-  const geo = fakeGeolocation(initial);
+function positionSetup(initial?: Grant, checksAnswer?: boolean) {
+  const geo = fakeGeolocation(initial, checksAnswer);
   const timers = new ManualTimers(1_000_000);
   const tips: string[] = [];
   const port = cordovaPosition(geo.access, timers, (t) => tips.push(t));
@@ -138,6 +139,16 @@ describe('position watches over the one-context permission step', () => {
     expect([first.fixes.length, later.fixes.length, first.failures.length]).toEqual([1, 1, 0]);
     expect(tips).toEqual([APPROXIMATE_LOCATION_TIP]);
     expect(geo.prompts).toEqual([true]);
+  });
+
+  it('approximate only, with a permission check that never answers: the plugin’s low-accuracy step tells', () => {
+    const { geo, timers, watch } = positionSetup('none', false);
+    const w = watch();
+    geo.answerPrompt('approximate');
+    expect(geo.started).toEqual([]);
+    timers.advance(CHECK_BOUND_MS);
+    geo.fix();
+    expect([w.fixes.length, geo.prompts]).toEqual([1, [true]]);
   });
 
   it('a refusal fails every waiting watch with PERMISSION_DENIED and the tip', () => {

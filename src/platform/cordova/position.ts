@@ -30,6 +30,8 @@ export const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
 export const COARSE_LOCATION = 'android.permission.ACCESS_COARSE_LOCATION';
 /** Android's PositionError.PERMISSION_DENIED. */
 export const PERMISSION_DENIED = 1;
+/** How long a permission check may take before the adapter asks the plugin's own step instead. */
+export const CHECK_BOUND_MS = 3000;
 
 export const LOCATION_REFUSED_TIP = '未获得定位权限，无法获取位置。请在系统设置中允许本应用使用位置信息。';
 export const APPROXIMATE_LOCATION_TIP =
@@ -97,13 +99,43 @@ export function cordovaPosition(
     for (const request of waiting.splice(0)) run(request);
   };
 
-  /** After a refusal of fine location: approximate when coarse is held, refused otherwise. */
+  /** Location refused altogether: the next prompt only after the pause. */
+  const coarseRefused = (): void => {
+    pause.refused(timers.now());
+    settle('refused', LOCATION_REFUSED_TIP);
+  };
+
+  /** A permission check that answers once: the check's own answer, or `silent` when none comes in time. */
+  const check = (ids: readonly string[], answer: (held: boolean) => void, silent: () => void): void => {
+    let answered = false;
+    const once =
+      <A extends unknown[]>(f: (...args: A) => void) =>
+      (...args: A): void => {
+        if (answered) return;
+        answered = true;
+        f(...args);
+      };
+    const bound = timers.setTimeout(once(silent), CHECK_BOUND_MS);
+    access.holds(
+      ids,
+      once((held: boolean) => {
+        timers.clearTimeout(bound);
+        answer(held);
+      }),
+    );
+  };
+
+  /**
+   * After a refusal of fine location: approximate when coarse is held, refused otherwise. When the
+   * check gives no answer in time, the plugin's own low-accuracy step tells (at once when coarse is
+   * held; it prompts only when it is not).
+   */
   const afterFineRefused = (): void =>
-    access.holds([COARSE_LOCATION], (coarse) => {
-      if (coarse) return settle('approximate', APPROXIMATE_LOCATION_TIP);
-      pause.refused(timers.now());
-      settle('refused', LOCATION_REFUSED_TIP);
-    });
+    check(
+      [COARSE_LOCATION],
+      (coarse) => (coarse ? settle('approximate', APPROXIMATE_LOCATION_TIP) : coarseRefused()),
+      () => access.getPermission(false, () => settle('approximate', APPROXIMATE_LOCATION_TIP), coarseRefused),
+    );
 
   const ask = (): void => {
     asking = true;
@@ -121,15 +153,23 @@ export function cordovaPosition(
   /** A refusal can have been lifted in the system settings since: checked without a prompt. */
   const recheck = (): void => {
     asking = true;
-    access.holds([FINE_LOCATION, COARSE_LOCATION], (fine) => {
-      if (fine) return settle('precise');
-      access.holds([COARSE_LOCATION], (coarse) => {
-        if (coarse) return settle('approximate');
-        asking = false;
-        if (pause.mayAsk(timers.now())) return ask();
-        settle('refused');
-      });
-    });
+    const stillRefused = (): void => {
+      asking = false;
+      if (pause.mayAsk(timers.now())) return ask();
+      settle('refused');
+    };
+    check(
+      [FINE_LOCATION, COARSE_LOCATION],
+      (fine) =>
+        fine
+          ? settle('precise')
+          : check(
+              [COARSE_LOCATION],
+              (coarse) => (coarse ? settle('approximate') : stillRefused()),
+              stillRefused,
+            ),
+      stillRefused,
+    );
   };
 
   const enqueue = (request: Request): void => {
