@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  CHECK_BOUND_MS,
   FIRST_PROMPT_PAUSE_MS,
   LONGEST_PROMPT_PAUSE_MS,
   permissionGate,
@@ -8,7 +9,6 @@ import {
 import type { PermissionsPlugin } from '../../src/platform/cordova/permissions.ts';
 import {
   APPROXIMATE_LOCATION_TIP,
-  CHECK_BOUND_MS,
   COARSE_LOCATION,
   cordovaPosition,
   FINE_LOCATION,
@@ -306,6 +306,21 @@ describe('the permission gate', () => {
     g.requests[0]?.answer({});
     // The second need finds the permission held after its check and asks nothing.
     expect([g.requests.length, g.outcomes]).toEqual([1, ['granted', 'granted']]);
+  });
+
+  it('a check that never answers leaves the service to its plugin after a while, once', () => {
+    const timers = new ManualTimers();
+    const outcomes: string[] = [];
+    const silent = { checkPermission: () => undefined } as unknown as PermissionsPlugin;
+    permissionGate({ plugin: silent, sdkLevel: () => 34, timers, tip: () => {} }).need(
+      NOTIFICATIONS,
+      () => outcomes.push('granted'),
+      () => outcomes.push('refused'),
+    );
+    timers.advance(CHECK_BOUND_MS - 1);
+    expect(outcomes).toEqual([]);
+    timers.advance(CHECK_BOUND_MS);
+    expect(outcomes).toEqual(['granted']);
   });
 
   it('without the permissions plugin the service is called as it is', () => {

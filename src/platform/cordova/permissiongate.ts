@@ -14,6 +14,8 @@ export interface RuntimePermission {
 /** After a refusal, no new prompt for this long; each further refusal doubles it. */
 export const FIRST_PROMPT_PAUSE_MS = 60_000;
 export const LONGEST_PROMPT_PAUSE_MS = 30 * 60_000;
+/** How long a permission check may take before the service is called without it. */
+export const CHECK_BOUND_MS = 3000;
 
 /**
  * When a permission may be asked again. A refused prompt is not repeated until its pause is over,
@@ -127,7 +129,17 @@ export function permissionGate(deps: PermissionGateDeps): PermissionGate {
         deps.tip(permission.tip);
         refused(permission.tip);
       };
+      // A check that never answers leaves the service to its plugin, as without the permissions plugin.
+      let answered = false;
+      const bound = timers.setTimeout(() => {
+        if (answered) return;
+        answered = true;
+        granted();
+      }, CHECK_BOUND_MS);
       holds(permission.ids, (held) => {
+        if (answered) return;
+        answered = true;
+        timers.clearTimeout(bound);
         if (held) return granted();
         if (!pause.mayAsk(timers.now())) return refuse();
         request(permission.ids, (now) => {

@@ -1,6 +1,6 @@
 import type { PositionPort, PositionFix, PositionError, WatchOptions } from '../position.ts';
 import type { TimersPort } from '../timers.ts';
-import { promptPause } from './permissiongate.ts';
+import { CHECK_BOUND_MS, promptPause } from './permissiongate.ts';
 
 type Fix = (fix: PositionFix) => void;
 type Failure = (error: PositionError) => void;
@@ -30,8 +30,6 @@ export const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
 export const COARSE_LOCATION = 'android.permission.ACCESS_COARSE_LOCATION';
 /** Android's PositionError.PERMISSION_DENIED. */
 export const PERMISSION_DENIED = 1;
-/** How long a permission check may take before the adapter asks the plugin's own step instead. */
-export const CHECK_BOUND_MS = 3000;
 
 export const LOCATION_REFUSED_TIP = '未获得定位权限，无法获取位置。请在系统设置中允许本应用使用位置信息。';
 export const APPROXIMATE_LOCATION_TIP =
