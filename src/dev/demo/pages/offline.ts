@@ -100,7 +100,8 @@ const actions: SyncAction[] = [
     label: 'offcamera',
     word: 'offcamera',
     async run({ shell, show }) {
-      const picture = await shell.offline.takePicture();
+      // A cancelled camera answers nothing: the demo gives up after two minutes.
+      const picture = await shell.offline.takePicture({ timeout: 120_000 });
       show(
         `offcamera: a picture of ${picture.src.length} characters, onlystrand ${picture.onlystrand}`,
         'notice',
