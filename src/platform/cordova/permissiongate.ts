@@ -44,6 +44,31 @@ export function promptPause(): PromptPause {
   };
 }
 
+/**
+ * A permission check that answers once: the check's own answer, or `silent` when none comes within
+ * `CHECK_BOUND_MS` (a Java side that keeps the callback and never calls it).
+ */
+export function checkWithin(
+  holds: PermissionGate['holds'],
+  timers: TimersPort,
+  ids: readonly string[],
+  answer: (held: boolean) => void,
+  silent: () => void,
+): void {
+  let answered = false;
+  const bound = timers.setTimeout(() => {
+    if (answered) return;
+    answered = true;
+    silent();
+  }, CHECK_BOUND_MS);
+  holds(ids, (held) => {
+    if (answered) return;
+    answered = true;
+    timers.clearTimeout(bound);
+    answer(held);
+  });
+}
+
 export interface PermissionGate {
   /**
    * Calls `granted` once the permission is held, asking the person at most once per pause; else shows
@@ -130,16 +155,7 @@ export function permissionGate(deps: PermissionGateDeps): PermissionGate {
         refused(permission.tip);
       };
       // A check that never answers leaves the service to its plugin, as without the permissions plugin.
-      let answered = false;
-      const bound = timers.setTimeout(() => {
-        if (answered) return;
-        answered = true;
-        granted();
-      }, CHECK_BOUND_MS);
-      holds(permission.ids, (held) => {
-        if (answered) return;
-        answered = true;
-        timers.clearTimeout(bound);
+      const decide = (held: boolean): void => {
         if (held) return granted();
         if (!pause.mayAsk(timers.now())) return refuse();
         request(permission.ids, (now) => {
@@ -150,7 +166,8 @@ export function permissionGate(deps: PermissionGateDeps): PermissionGate {
           pause.refused(timers.now());
           refuse();
         });
-      });
+      };
+      checkWithin(holds, timers, permission.ids, decide, granted);
     },
   };
 }

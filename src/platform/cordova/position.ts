@@ -1,6 +1,6 @@
 import type { PositionPort, PositionFix, PositionError, WatchOptions } from '../position.ts';
 import type { TimersPort } from '../timers.ts';
-import { CHECK_BOUND_MS, promptPause } from './permissiongate.ts';
+import { checkWithin, promptPause } from './permissiongate.ts';
 
 type Fix = (fix: PositionFix) => void;
 type Failure = (error: PositionError) => void;
@@ -103,25 +103,8 @@ export function cordovaPosition(
     settle('refused', LOCATION_REFUSED_TIP);
   };
 
-  /** A permission check that answers once: the check's own answer, or `silent` when none comes in time. */
-  const check = (ids: readonly string[], answer: (held: boolean) => void, silent: () => void): void => {
-    let answered = false;
-    const once =
-      <A extends unknown[]>(f: (...args: A) => void) =>
-      (...args: A): void => {
-        if (answered) return;
-        answered = true;
-        f(...args);
-      };
-    const bound = timers.setTimeout(once(silent), CHECK_BOUND_MS);
-    access.holds(
-      ids,
-      once((held: boolean) => {
-        timers.clearTimeout(bound);
-        answer(held);
-      }),
-    );
-  };
+  const check = (ids: readonly string[], answer: (held: boolean) => void, silent: () => void): void =>
+    checkWithin(access.holds, timers, ids, answer, silent);
 
   /**
    * After a refusal of fine location: approximate when coarse is held, refused otherwise. When the
