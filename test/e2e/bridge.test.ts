@@ -41,7 +41,7 @@ describe('the bridge between the demo hosted app and the shell', () => {
       const { shell } = (window as unknown as { demo: { shell: import('../../src/client/index.ts').Shell } })
         .demo;
       const value = await shell.call('test');
-      const failure = await shell.call('nope').then(
+      const failure = await shell.callUntyped('nope').then(
         () => 'resolved',
         (e: { exception: unknown }) => e.exception,
       );
