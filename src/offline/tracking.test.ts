@@ -6,7 +6,7 @@ import type { TimersPort } from '../platform/timers.ts';
 import { decodeList } from './codec.ts';
 import type { CachedPlan, PlanPoint, TrackPoint } from './model.ts';
 import { positionText } from './position.ts';
-import { createPositionWatch } from './positionwatch.ts';
+import { createPositionWatch, REFUSED_PAUSE_MAX_MS, restartPause } from './positionwatch.ts';
 import { OfflineStore, STORE_KEYS } from './store.ts';
 import {
   acceptFix,
@@ -47,7 +47,7 @@ function manualTimers(start = AT): TimersPort & { advance(ms: number): void; pen
 }
 
 /** A recording position service: `fix` and `fail` reach the open watches. */
-function fakePosition(options: { failAtOnce?: boolean } = {}) {
+function fakePosition(options: { failAtOnce?: boolean; failCode?: number } = {}) {
   const watches = new Map<number, { ok: (f: PositionFix) => void; fail: (e: PositionError) => void }>();
   const started: WatchOptions[] = [];
   const cleared: number[] = [];
@@ -57,7 +57,7 @@ function fakePosition(options: { failAtOnce?: boolean } = {}) {
       started.push(opts);
       handle += 1;
       watches.set(handle, { ok, fail });
-      if (options.failAtOnce) fail({ code: 1, message: 'denied' });
+      if (options.failAtOnce) fail({ code: options.failCode ?? 1, message: 'failed' });
       return handle;
     },
     clearWatch(h) {
@@ -70,9 +70,9 @@ function fakePosition(options: { failAtOnce?: boolean } = {}) {
     port,
     started,
     cleared,
-    fix(lng: number, lat: number, accuracy = 10) {
+    fix(lng: number, lat: number, accuracy = 10, approximate?: boolean) {
       for (const w of [...watches.values()])
-        w.ok({ coords: { longitude: lng, latitude: lat, accuracy }, timestamp: 0 });
+        w.ok({ coords: { longitude: lng, latitude: lat, accuracy }, timestamp: 0, approximate });
     },
     fail(code = 3, message = 'timeout') {
       for (const w of [...watches.values()]) w.fail({ code, message });
@@ -166,6 +166,35 @@ describe('the accuracy limit', () => {
     );
   });
 
+  it.each([
+    {
+      name: 'an approximate fix of 2 km is taken, the limit kept',
+      limit: 170,
+      approximate: true,
+      accuracy: 2000,
+      limitAfter: 170,
+    },
+    {
+      name: 'a precise fix after it clears the mark',
+      limit: 170,
+      approximate: false,
+      accuracy: 20,
+      limitAfter: 20,
+    },
+  ])('$name', ({ limit, approximate, accuracy, limitAfter }) => {
+    const state: { accuracy: number; newgps: string; approximate?: boolean } = {
+      accuracy: limit,
+      newgps: 'old',
+      approximate: !approximate,
+    };
+    expect(acceptFix(state, 120.5, 30.25, accuracy, approximate)).toBe(true);
+    expect([state.accuracy, state.newgps, state.approximate === true]).toEqual([
+      limitAfter,
+      '{"lng":120.5,"lat":30.25}',
+      approximate,
+    ]);
+  });
+
   it('the tick sets the limit back to 170 whatever the window', () => {
     const t = setup({}, undefined, false);
     t.tracking.start();
@@ -201,7 +230,7 @@ describe('the watch', () => {
   });
 
   it('a watch that fails at once every time does not spin: one restart at once, then one a second', () => {
-    const position = fakePosition({ failAtOnce: true });
+    const position = fakePosition({ failAtOnce: true, failCode: 2 });
     const t = setup({}, undefined, true, position);
     t.tracking.start();
     t.timers.advance(0);
@@ -215,6 +244,24 @@ describe('the watch', () => {
     expect(position.cleared).toHaveLength(position.started.length);
     // The ticks go on meanwhile.
     expect(t.state.accuracy).toBe(170);
+  });
+
+  it('a refused permission is tried again after pauses that double up to half a minute; a fix resets them', () => {
+    const position = fakePosition({ failAtOnce: true, failCode: 1 });
+    const t = setup({}, undefined, true, position);
+    t.tracking.start();
+    const startsAt: number[] = [];
+    let seen = 0;
+    for (let ms = 0; ms <= 120_000; ms += 100) {
+      t.timers.advance(ms === 0 ? 0 : 100);
+      for (; seen < position.started.length; seen++) startsAt.push(ms);
+    }
+    const pauses = startsAt.slice(1).map((at, i) => at - startsAt[i]!);
+    expect(pauses.slice(0, 7)).toEqual([0, 1000, 2000, 4000, 8000, 16_000, 30_000]);
+    expect(restartPause(40, 1)).toBe(REFUSED_PAUSE_MAX_MS);
+    expect([restartPause(1, 1), restartPause(9, 2), restartPause(9, undefined)]).toEqual([0, 1000, 1000]);
+    // Every failed watch was cleared.
+    expect(position.cleared).toHaveLength(position.started.length);
   });
 
   it('stop ends the tick, the watch and a pending restart', () => {
@@ -317,6 +364,19 @@ describe('the 6-second tick and the distances', () => {
     expect(t.checkedIn).toEqual(d.filter((x) => x.metres < 20).map((x) => x.index));
     expect(t.checkedIn).toContain(0);
     expect(t.checkedIn).not.toContain(2);
+  });
+
+  it('approximate location only: the 2 km fixes give distances and a track, but check nothing in by nearness', () => {
+    const pts = [point({ xunjiandianxuhao: 1, gps: gps(north(5)) })];
+    const t = setup({ offline_xlms: 'freedom', arrivedistance: 20, offline_order: 0 }, pts);
+    t.tracking.start();
+    t.position.fix(P0.lng, P0.lat, 2000, true);
+    t.timers.advance(TICK_MS);
+    expect([t.checkedIn, t.cells[0], t.store.trackCount()]).toEqual([[], '5米', 1]);
+    // A precise fix afterwards checks the point in.
+    t.position.fix(P0.lng, P0.lat, 10);
+    t.timers.advance(TICK_MS);
+    expect(t.checkedIn).toEqual([0]);
   });
 
   it('no check-in outside route mode "freedom"', () => {

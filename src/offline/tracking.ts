@@ -140,9 +140,11 @@ export function createTracking(deps: TrackingDeps): PositionTracking {
     const here = readPosition(text);
     const plan = store.cacheinfo;
     if (here === undefined || plan === undefined) return;
+    // An approximate position is kilometres wide: it shows distances but checks nothing in by nearness.
+    const precise = !watch.approximate();
     for (const { index, metres } of pointDistances(store.arr, here, positions)) {
       deps.setDistance(index, distanceText(metres));
-      if (arrived(plan, metres) && !deps.pending(index)) deps.voluntarily(index);
+      if (precise && arrived(plan, metres) && !deps.pending(index)) deps.voluntarily(index);
     }
   };
 

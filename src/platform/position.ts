@@ -10,6 +10,11 @@ export interface PositionFix {
     speed?: number | null;
   };
   timestamp: number;
+  /**
+   * True when the phone allows only approximate location: the fix is the coarse position (its
+   * accuracy a few kilometres), too coarse for check-in by nearness.
+   */
+  approximate?: boolean;
 }
 
 export interface PositionError {

@@ -137,6 +137,8 @@ describe('position watches over the one-context permission step', () => {
       { enableHighAccuracy: false, timeout: 6000 },
     ]);
     expect([first.fixes.length, later.fixes.length, first.failures.length]).toEqual([1, 1, 0]);
+    // Marked, so that the offline mode keeps them for the track but checks nothing in by nearness.
+    expect(first.fixes[0]).toMatchObject({ approximate: true, coords: expect.any(Object) });
     expect(tips).toEqual([APPROXIMATE_LOCATION_TIP]);
     expect(geo.prompts).toEqual([true]);
   });

@@ -81,13 +81,15 @@ export function cordovaPosition(
       return;
     }
     const options = optionsFor(request.options);
+    // Fixes under approximate location say so, so that the offline mode keeps them for the track only.
+    // (The web view's fix keeps its fields on its prototype: a spread would copy none of them.)
+    const success: Fix =
+      state === 'approximate'
+        ? (fix) => request.success({ coords: fix.coords, timestamp: fix.timestamp, approximate: true })
+        : request.success;
     if (request.handle === undefined)
-      access.geolocation.getCurrentPosition(request.success, request.failure, options);
-    else
-      started.set(
-        request.handle,
-        access.geolocation.watchPosition(request.success, request.failure, options),
-      );
+      access.geolocation.getCurrentPosition(success, request.failure, options);
+    else started.set(request.handle, access.geolocation.watchPosition(success, request.failure, options));
   };
 
   const settle = (now: Access, shownTip?: string): void => {
