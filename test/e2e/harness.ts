@@ -63,23 +63,25 @@ export async function startSim(options: SimulatorOptions = {}): Promise<RunningS
   }
 }
 
-/** The shell pages `openShell` opened in each browser context, still open. */
-const shellPages = new WeakMap<BrowserContext, Page[]>();
+/**
+ * Closes every page of the context: one page owns the store, so a shell page opened beside another
+ * on the same profile would hold off until the first one ends.
+ */
+export async function closePages(context: BrowserContext): Promise<void> {
+  await Promise.all(context.pages().map((p) => p.close().catch(() => undefined)));
+}
 
 /**
  * Opens the shell page (with a query) and waits until the hosted page's bridge library is up. The
- * shell pages this opened before in the same context are closed first: one page owns the store, so a
- * second shell page on the profile would hold off until the first one ends.
+ * pages open before in the same context are closed first (`closePages`).
  */
 export async function openShell(
   context: BrowserContext,
   sim: RunningSimulator,
   query = '',
 ): Promise<{ page: Page; hosted: Frame }> {
-  const earlier = shellPages.get(context) ?? [];
-  await Promise.all(earlier.map((p) => p.close().catch(() => undefined)));
+  await closePages(context);
   const page = await context.newPage();
-  shellPages.set(context, [page]);
   await page.goto(`${sim.shellUrl}${query}`);
   const hosted = await hostedFrame(page, sim);
   if (!query.includes('ready=manual')) await waitForReady(page);

@@ -265,7 +265,7 @@ describe('tracking', () => {
     expect(JSON.parse((await storedPlan(page)).obj as string).offline_yscs).toBe(2);
   });
 
-  it('a watch that fails at once every time is restarted about once a second and the page stays responsive', async () => {
+  it('a watch whose permission is refused every time is restarted after growing pauses and the page stays responsive', async () => {
     const page = await offline(freedom());
     await onPhone(
       page,
@@ -274,10 +274,11 @@ describe('tracking', () => {
     await fix(page, 120.1536, 30.2872).catch(() => undefined);
     await onPhone(page, 'phone.position.fail(1, "denied")');
     const before = (await serviceCalls(page, 'position', 'watchPosition')).length;
-    await page.clock.runFor(10_000);
+    await page.clock.runFor(60_000);
     const after = (await serviceCalls(page, 'position', 'watchPosition')).length;
-    expect(after - before).toBeGreaterThanOrEqual(5);
-    expect(after - before).toBeLessThanOrEqual(14);
+    // Pauses of 1, 2, 4, 8, 16 and 30 s: a handful of restarts a minute, not one a second.
+    expect(after - before).toBeGreaterThanOrEqual(4);
+    expect(after - before).toBeLessThanOrEqual(10);
     expect(await page.evaluate(() => 1 + 1)).toBe(2);
   });
 });

@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openShell as openHosted, waitForTexts, useSimulator } from './harness.ts';
+import { closePages, openShell as openHosted, waitForTexts, useSimulator } from './harness.ts';
 
 const env = useSimulator();
 
@@ -154,6 +154,7 @@ describe('sharing and payment through the demo hosted app', () => {
   });
 
   it('the simulator panel shows what WeChat last received', async () => {
+    await closePages(env.context);
     const page = await env.context.newPage();
     await page.goto(env.sim.simulatorUrl);
     const origin = new URL(env.sim.demoUrl).origin;
