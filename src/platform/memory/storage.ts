@@ -54,105 +54,114 @@ function writtenChars(write: StorageWrite): number {
   return write.kind === 'append' ? write.element.length : 0;
 }
 
-/**
- * Storage in memory that commits at once: a refused write resolves `{ ok: false }` and leaves every
- * key as it was. A recording fake of the storage port for unit tests, with a quota.
- */
-export function createMemoryStorage(options: MemoryStorageOptions = {}): MemoryStorage {
-  const slots = new Map<string, Slot>();
-  // The "disk" of list keys: the text of every entry by key and id.
-  const texts = new Map<string, Map<number, string>>();
-  for (const [key, text] of Object.entries(options.initial ?? {})) slots.set(key, { text });
-  const ids = new ListIds();
-  let quota = options.quota;
-  let refusing: WriteFailureKind | undefined;
-  let readFailure: string | undefined;
-  const failures = failureListeners();
-  const written: number[] = [];
-  let estimate: StorageEstimate | undefined;
-  let persistRequests = 0;
+/** Where a batch was refused, and why. */
+interface Refusal {
+  kind: WriteFailureKind;
+  write: StorageWrite;
+}
 
-  const size = (): number => {
-    let total = 0;
-    for (const [key, slot] of slots) total += key.length + slotSize(slot);
-    return total;
-  };
+/** What a batch may change of a key, kept to put back when the batch is refused. */
+interface SavedKey {
+  slot: Slot | undefined;
+  texts: Map<number, string> | undefined;
+}
 
-  const store = (disk: DiskOp): void => {
-    const of = (key: string): Map<number, string> => {
-      let map = texts.get(key);
-      if (map === undefined) texts.set(key, (map = new Map()));
-      return map;
-    };
+/** The "disk" of list keys: the text of every entry by key and id. */
+class EntryTexts {
+  private readonly byKey = new Map<string, Map<number, string>>();
+
+  get(key: string, id: number): string | undefined {
+    return this.byKey.get(key)?.get(id);
+  }
+
+  store(disk: DiskOp): void {
     switch (disk.kind) {
       case 'putEntry':
-        of(disk.key).set(disk.id, disk.text);
+        this.of(disk.key).set(disk.id, disk.text);
         break;
       case 'deleteEntries':
-        for (const id of disk.ids) texts.get(disk.key)?.delete(id);
+        for (const id of disk.ids) this.byKey.get(disk.key)?.delete(id);
         break;
       case 'clearEntries':
-        texts.delete(disk.key);
+        this.byKey.delete(disk.key);
         break;
       default:
         // Whole texts live in the slots themselves.
         break;
     }
-  };
+  }
+
+  /** A copy of a key's texts, to put back with `restore`. */
+  copy(key: string): Map<number, string> | undefined {
+    const held = this.byKey.get(key);
+    return held && new Map(held);
+  }
+
+  restore(key: string, held: Map<number, string> | undefined): void {
+    if (held === undefined) this.byKey.delete(key);
+    else this.byKey.set(key, held);
+  }
+
+  private of(key: string): Map<number, string> {
+    let map = this.byKey.get(key);
+    if (map === undefined) this.byKey.set(key, (map = new Map()));
+    return map;
+  }
+}
+
+/** The keys, the entry texts and the test controls of a memory storage. */
+class MemoryStore {
+  readonly slots = new Map<string, Slot>();
+  readonly texts = new EntryTexts();
+  readonly ids = new ListIds();
+  readonly failures = failureListeners();
+  readonly written: number[] = [];
+  quota: number | undefined;
+  refusing: WriteFailureKind | undefined;
+  readFailure: string | undefined;
+  estimate: StorageEstimate | undefined;
+  persistRequests = 0;
+
+  constructor(options: MemoryStorageOptions) {
+    for (const [key, text] of Object.entries(options.initial ?? {})) this.slots.set(key, { text });
+    this.quota = options.quota;
+  }
+
+  size(): number {
+    let total = 0;
+    for (const [key, slot] of this.slots) total += key.length + slotSize(slot);
+    return total;
+  }
 
   /** Applies the writes together: all of them, or (refused) none. */
-  const run = (writes: readonly StorageWrite[]): Promise<WriteResult> => {
-    const saved = new Map<string, { slot: Slot | undefined; texts: Map<number, string> | undefined }>();
-    for (const { key } of writes) {
-      if (saved.has(key)) continue;
-      const slot = slots.get(key);
-      const held = texts.get(key);
-      saved.set(key, { slot, texts: held && new Map(held) });
-    }
-    let failed: StorageWrite | undefined = refusing === undefined ? undefined : writes[0];
-    let kind: WriteFailureKind | undefined = refusing;
-    for (const write of writes) {
-      if (kind !== undefined) break;
-      const outcome = applyOp(slots, resolve(write, ids, slots.get(write.key)), ids);
-      if ('refusal' in outcome) {
-        kind = outcome.refusal;
-        failed = write;
-      } else outcome.disk.forEach(store);
-    }
-    if (kind === undefined && quota !== undefined && size() > quota) {
-      kind = 'quota';
-      failed = writes[writes.length - 1];
-    }
-    if (kind === undefined || failed === undefined) {
+  run(writes: readonly StorageWrite[]): Promise<WriteResult> {
+    const saved = this.save(writes);
+    const refusal = this.apply(writes);
+    if (refusal === undefined) {
       for (const write of writes) {
-        written.push(writtenChars(write));
-        ids.release(write.key, slots.get(write.key));
+        this.written.push(writtenChars(write));
+        this.ids.release(write.key, this.slots.get(write.key));
       }
       return Promise.resolve({ ok: true });
     }
-    for (const [key, before] of saved) {
-      if (before.slot === undefined) slots.delete(key);
-      else slots.set(key, before.slot);
-      if (before.texts === undefined) texts.delete(key);
-      else texts.set(key, before.texts);
-    }
+    this.restore(saved);
+    const { kind, write } = refusal;
     return Promise.resolve(
-      failures.fail(failed.key, kind, `The write of ${failed.key} was refused (${kind})`),
+      this.failures.fail(write.key, kind, `The write of ${write.key} was refused (${kind})`),
     );
-  };
+  }
 
   /** The texts of a key's entries in order. */
-  const elementTexts = (key: string, entries: readonly ListEntry[]): string[] => {
-    const slot = slots.get(key);
+  elementTexts(key: string, entries: readonly ListEntry[]): string[] {
+    const slot = this.slots.get(key);
     if (slot !== undefined && 'text' in slot) return listElements(slot.text) ?? [];
-    const held = texts.get(key);
-    return entries.map((e) => held?.get(e.id) ?? 'null');
-  };
+    return entries.map((e) => this.texts.get(key, e.id) ?? 'null');
+  }
 
-  const readEntries = (key: string, wanted: readonly number[]): Promise<ReadResult> => {
-    if (readFailure !== undefined) return Promise.resolve(unreadable(key, readFailure));
-    const entries = entriesOf(key, slots.get(key), ids) ?? [];
-    const all = elementTexts(key, entries);
+  readEntries(key: string, wanted: readonly number[]): Promise<ReadResult> {
+    if (this.readFailure !== undefined) return Promise.resolve(unreadable(key, this.readFailure));
+    const entries = entriesOf(key, this.slots.get(key), this.ids) ?? [];
+    const all = this.elementTexts(key, entries);
     const byId = new Map(entries.map((e, i) => [e.id, all[i]!]));
     const found: string[] = [];
     for (const id of wanted) {
@@ -161,45 +170,89 @@ export function createMemoryStorage(options: MemoryStorageOptions = {}): MemoryS
       found.push(text);
     }
     return Promise.resolve({ ok: true, texts: found });
-  };
+  }
 
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(
+      [...this.slots].map(([key, slot]) => [
+        key,
+        'text' in slot ? slot.text : `[${this.elementTexts(key, slot.entries).join(',')}]`,
+      ]),
+    );
+  }
+
+  estimateNow(): StorageEstimate | undefined {
+    if (this.estimate !== undefined) return this.estimate;
+    return this.quota === undefined ? undefined : { usage: this.size() * 2, quota: this.quota * 2 };
+  }
+
+  private save(writes: readonly StorageWrite[]): Map<string, SavedKey> {
+    const saved = new Map<string, SavedKey>();
+    for (const { key } of writes) {
+      if (!saved.has(key)) saved.set(key, { slot: this.slots.get(key), texts: this.texts.copy(key) });
+    }
+    return saved;
+  }
+
+  private restore(saved: Map<string, SavedKey>): void {
+    for (const [key, before] of saved) {
+      if (before.slot === undefined) this.slots.delete(key);
+      else this.slots.set(key, before.slot);
+      this.texts.restore(key, before.texts);
+    }
+  }
+
+  /** Applies the writes in order; answers the refusal that stops them, if any. */
+  private apply(writes: readonly StorageWrite[]): Refusal | undefined {
+    const first = writes[0];
+    if (this.refusing !== undefined)
+      return first === undefined ? undefined : { kind: this.refusing, write: first };
+    for (const write of writes) {
+      const outcome = applyOp(this.slots, resolve(write, this.ids, this.slots.get(write.key)), this.ids);
+      if ('refusal' in outcome) return { kind: outcome.refusal, write };
+      outcome.disk.forEach((disk) => this.texts.store(disk));
+    }
+    const last = writes[writes.length - 1];
+    if (last !== undefined && this.quota !== undefined && this.size() > this.quota)
+      return { kind: 'quota', write: last };
+    return undefined;
+  }
+}
+
+/**
+ * Storage in memory that commits at once: a refused write resolves `{ ok: false }` and leaves every
+ * key as it was. A recording fake of the storage port for unit tests, with a quota.
+ */
+export function createMemoryStorage(options: MemoryStorageOptions = {}): MemoryStorage {
+  const store = new MemoryStore(options);
   return {
-    ...slotReads(slots, ids),
-    ...writeVerbs(run),
-    readEntries,
+    ...slotReads(store.slots, store.ids),
+    ...writeVerbs((writes) => store.run(writes)),
+    readEntries: (key, wanted) => store.readEntries(key, wanted),
     whenCommitted: () => Promise.resolve(),
-    onWriteFailed: failures.onWriteFailed,
-    snapshot: () =>
-      Object.fromEntries(
-        [...slots].map(([key, slot]) => [
-          key,
-          'text' in slot ? slot.text : `[${elementTexts(key, slot.entries).join(',')}]`,
-        ]),
-      ),
-    size,
+    onWriteFailed: store.failures.onWriteFailed,
+    snapshot: () => store.snapshot(),
+    size: () => store.size(),
     setQuota(next) {
-      quota = next;
+      store.quota = next;
     },
     refuseWrites(kind) {
-      refusing = kind;
+      store.refusing = kind;
     },
     refuseReads(message) {
-      readFailure = message;
+      store.readFailure = message;
     },
     setEstimate(next) {
-      estimate = next;
+      store.estimate = next;
     },
     persist() {
-      persistRequests += 1;
+      store.persistRequests += 1;
       return Promise.resolve(false);
     },
-    estimate: () =>
-      Promise.resolve(
-        estimate ?? (quota === undefined ? undefined : { usage: size() * 2, quota: quota * 2 }),
-      ),
+    estimate: () => Promise.resolve(store.estimateNow()),
     get persistRequests() {
-      return persistRequests;
+      return store.persistRequests;
     },
-    written,
+    written: store.written,
   };
 }
