@@ -1,19 +1,9 @@
-import type { ReadResult, StoragePort, StorageWrite, WriteFailureKind, WriteResult } from '../storage.ts';
-import { failureKind, unreadable } from '../storage.ts';
-import {
-  applyOp,
-  failureListeners,
-  slotReads,
-  writeVerbs,
-  entriesOf,
-  ListIds,
-  listElements,
-  resolve,
-  type DiskOp,
-  type Op,
-  type Slot,
-} from '../storagemodel.ts';
+import type { ReadResult, StoragePort } from '../storage.ts';
+import { unreadable } from '../storage.ts';
+import { slotReads, writeVerbs, entriesOf, ListIds, listElements } from '../storagemodel.ts';
 import { planCarryOver, type MergedMark } from './carryover.ts';
+import { ReopeningConnection } from './idbconnection.ts';
+import { copySlots, DurableWrites, type Slots } from './idbwrites.ts';
 import {
   CARRIED,
   done,
@@ -24,7 +14,6 @@ import {
   queueDisk,
   readLayout,
   readTexts,
-  writeDisk,
   writeTransaction,
 } from './storagedb.ts';
 import { clearFallback, readFallback } from './webstorage.ts';
@@ -44,11 +33,6 @@ export interface DurableStorage extends StoragePort {
   /** Whether a write to the key is not yet committed. */
   pending(key: string): boolean;
 }
-
-type Slots = Map<string, Slot>;
-
-/** Slots are never changed in place, so a copy of the map shares them. */
-const copySlots = (slots: Slots): Slots => new Map(slots);
 
 /**
  * Carries over what the old local storage holds, in one transaction; the old copies are removed only
@@ -97,6 +81,29 @@ async function carryOver(
   return planned;
 }
 
+/** Reads the texts of a key's entries: from the whole text in memory, or from the database. */
+async function readEntriesOf(
+  writes: DurableWrites,
+  ids: ListIds,
+  connection: ReopeningConnection,
+  key: string,
+  wanted: readonly number[],
+): Promise<ReadResult> {
+  const slot = writes.view.get(key);
+  const present = new Map((entriesOf(key, slot, ids) ?? []).map((e, i) => [e.id, i]));
+  const missing = wanted.find((id) => !present.has(id));
+  if (missing !== undefined) return unreadable(key, `${key} holds no entry ${missing}`);
+  if (slot !== undefined && 'text' in slot) {
+    const elements = listElements(slot.text) ?? [];
+    return { ok: true, texts: wanted.map((id) => elements[present.get(id)!]!) };
+  }
+  try {
+    return { ok: true, texts: await readTexts(connection.open(), key, wanted) };
+  } catch (error) {
+    return unreadable(key, `The entries of ${key} could not be read: ${String(error)}`);
+  }
+}
+
 /**
  * The durable storage of the browser: every key in one IndexedDB database, the elements of list keys
  * as entries of their own, each write its own strict transaction (committed to disk before it
@@ -108,7 +115,7 @@ export async function openDurableStorage(
   legacy: Storage | undefined,
   options: { name?: string; onChange?: () => void } = {},
 ): Promise<DurableStorage> {
-  let db: IDBDatabase | undefined = await openDatabase(factory, options.name);
+  const db = await openDatabase(factory, options.name);
   const layout = await readLayout(db);
   const ids = new ListIds(layout.nextId);
   const loaded: Slots = new Map();
@@ -116,125 +123,16 @@ export async function openDurableStorage(
   for (const [key, entries] of layout.lists) loaded.set(key, { entries });
   const report: LoadReport = { carriedOver: [], merged: [] };
   const durable = await carryOver(db, legacy, loaded, ids, layout.carried, report);
-
-  const view = copySlots(durable);
-  const pending: Array<{ ops: Op[]; settled: Promise<WriteResult> }> = [];
-  const failures = failureListeners();
-
-  // A database the browser closed (it was deleted, or its disk went away) is opened again; the writes
-  // in between are refused as "closed" and reported.
-  const watch = (opened: IDBDatabase): void => {
-    const lost = (): void => {
-      if (db !== opened) return;
-      db = undefined;
-      openDatabase(factory, options.name).then(
-        (again) => {
-          db = again;
-          watch(again);
-        },
-        () => undefined,
-      );
-    };
-    opened.onclose = lost;
-    opened.onversionchange = () => {
-      opened.close();
-      lost();
-    };
-  };
-  watch(db);
-
-  /** What the committed slot and the writes still open make of a key. */
-  const rebuild = (key: string): void => {
-    const base = durable.get(key);
-    if (base === undefined) view.delete(key);
-    else view.set(key, base);
-    for (const p of pending) for (const op of p.ops) if (op.key === key) applyOp(view, op, ids);
-  };
-
-  const fail = (key: string, kind: WriteFailureKind, message: string): WriteResult => {
-    const result = failures.fail(key, kind, message);
-    options.onChange?.();
-    return result;
-  };
-
-  /** Runs writes in one transaction: memory changes at once, and goes back when it is refused. */
-  const run = (writes: readonly StorageWrite[]): Promise<WriteResult> => {
-    const first = writes[0];
-    if (first === undefined) return Promise.resolve({ ok: true });
-    const saved = new Map<string, Slot | undefined>();
-    const ops: Op[] = [];
-    const disk: DiskOp[] = [];
-    for (const write of writes) {
-      const before = view.get(write.key);
-      if (!saved.has(write.key)) saved.set(write.key, before);
-      const op = resolve(write, ids, before);
-      const outcome = applyOp(view, op, ids);
-      if ('refusal' in outcome) {
-        for (const [key, slot] of saved) {
-          if (slot === undefined) view.delete(key);
-          else view.set(key, slot);
-        }
-        return Promise.resolve(fail(write.key, outcome.refusal, `${write.key} does not hold a JSON list`));
-      }
-      ops.push(op);
-      disk.push(...outcome.disk);
-    }
-    options.onChange?.();
-    let committed: Promise<void>;
-    try {
-      if (db === undefined) throw new DOMException('The database is closed', 'InvalidStateError');
-      committed = writeDisk(db, disk, ids.next);
-    } catch (error) {
-      for (const key of saved.keys()) rebuild(key);
-      return Promise.resolve(
-        fail(first.key, failureKind(error), `The write of ${first.key} failed: ${String(error)}`),
-      );
-    }
-    const entry = { ops, settled: Promise.resolve<WriteResult>({ ok: true }) };
-    entry.settled = committed.then(
-      (): WriteResult => {
-        pending.splice(pending.indexOf(entry), 1);
-        for (const op of ops) applyOp(durable, op, ids);
-        for (const op of ops) ids.release(op.key, durable.get(op.key), view.get(op.key));
-        options.onChange?.();
-        return { ok: true };
-      },
-      (error: unknown): WriteResult => {
-        pending.splice(pending.indexOf(entry), 1);
-        for (const key of saved.keys()) rebuild(key);
-        return fail(first.key, failureKind(error), `The write of ${first.key} failed: ${String(error)}`);
-      },
-    );
-    pending.push(entry);
-    return entry.settled;
-  };
-
-  const readEntries = async (key: string, wanted: readonly number[]): Promise<ReadResult> => {
-    const slot = view.get(key);
-    const present = new Map((entriesOf(key, slot, ids) ?? []).map((e, i) => [e.id, i]));
-    const missing = wanted.find((id) => !present.has(id));
-    if (missing !== undefined) return unreadable(key, `${key} holds no entry ${missing}`);
-    if (slot !== undefined && 'text' in slot) {
-      const elements = listElements(slot.text) ?? [];
-      return { ok: true, texts: wanted.map((id) => elements[present.get(id)!]!) };
-    }
-    try {
-      if (db === undefined) throw new DOMException('The database is closed', 'InvalidStateError');
-      return { ok: true, texts: await readTexts(db, key, wanted) };
-    } catch (error) {
-      return unreadable(key, `The entries of ${key} could not be read: ${String(error)}`);
-    }
-  };
+  const connection = new ReopeningConnection(factory, options.name, db);
+  const writes = new DurableWrites(durable, ids, connection, options.onChange);
 
   return {
     report,
-    ...slotReads(view, ids),
-    ...writeVerbs(run),
-    readEntries,
-    async whenCommitted() {
-      await Promise.all(pending.map((p) => p.settled));
-    },
-    onWriteFailed: failures.onWriteFailed,
-    pending: (key) => pending.some((p) => p.ops.some((op) => op.key === key)),
+    ...slotReads(writes.view, ids),
+    ...writeVerbs((batch) => writes.run(batch)),
+    readEntries: (key, wanted) => readEntriesOf(writes, ids, connection, key, wanted),
+    whenCommitted: () => writes.whenCommitted(),
+    onWriteFailed: writes.failures.onWriteFailed,
+    pending: (key) => writes.isPending(key),
   };
 }
