@@ -12,6 +12,7 @@ import {
   type DiskOp,
   type Slot,
 } from '../storagemodel.ts';
+import { LocalUndo } from './localundo.ts';
 
 /**
  * How the fallback lays out the old local storage. Whole texts stay under their own key, as an
@@ -97,96 +98,62 @@ function runName(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
-/**
- * The storage port on the browser's local storage: for a phone whose IndexedDB cannot be opened, so
- * that what the inspector records still outlives the run. Its commits to disk lag and cannot be
- * waited for (`whenCommitted` settles at once). A refused write (storage full) leaves every key as
- * it was.
- */
-export function createWebStorage(local: Storage): StoragePort {
-  const contents = readFallback(local);
-  const meta: FallbackMeta = contents.meta ?? { run: runName(), next: 1, versions: {} };
-  const slots = new Map<string, Slot>();
-  for (const [key, text] of contents.texts) slots.set(key, { text });
-  for (const [key, list] of contents.lists) {
-    meta.next = Math.max(meta.next, (list[list.length - 1]?.id ?? 0) + 1);
-    slots.set(key, { entries: list.map(({ id, text }) => ({ id, size: text.length })) });
-  }
-  for (const key of meta.empty ?? []) if (!slots.has(key)) slots.set(key, { entries: [] });
-  const ids = new ListIds(meta.next);
-  const { fail, onWriteFailed } = failureListeners();
+type FallbackUndo = LocalUndo<FallbackMeta>;
 
-  /** Writes one local storage key, noting first what to write back to undo it. */
-  const touch = (undo: Map<string, string | null>, name: string, text: string | null): void => {
-    if (!undo.has(name)) undo.set(name, local.getItem(name));
-    if (text === null) local.removeItem(name);
-    else local.setItem(name, text);
-  };
+/** The keys of the fallback in memory, its run's mark, and its writes to the local storage. */
+class FallbackStore {
+  readonly slots = new Map<string, Slot>();
+  readonly ids: ListIds;
+  readonly failures = failureListeners();
+  private readonly meta: FallbackMeta;
 
-  /** Writes a change to the local storage; `before` is the key's slot before the write. */
-  const store = (op: DiskOp, before: Slot | undefined, undo: Map<string, string | null>): void => {
-    switch (op.kind) {
-      case 'putText':
-        return touch(undo, op.key, op.text);
-      case 'deleteText':
-        return touch(undo, op.key, null);
-      case 'putEntry':
-        return touch(undo, entryKey(op.key, op.id), op.text);
-      case 'deleteEntries':
-        return op.ids.forEach((id) => touch(undo, entryKey(op.key, id), null));
-      case 'clearEntries':
-        if (before !== undefined && 'entries' in before)
-          for (const { id } of before.entries) touch(undo, entryKey(op.key, id), null);
+  constructor(private readonly local: Storage) {
+    const contents = readFallback(local);
+    const meta: FallbackMeta = contents.meta ?? { run: runName(), next: 1, versions: {} };
+    for (const [key, text] of contents.texts) this.slots.set(key, { text });
+    for (const [key, list] of contents.lists) {
+      meta.next = Math.max(meta.next, (list[list.length - 1]?.id ?? 0) + 1);
+      this.slots.set(key, { entries: list.map(({ id, text }) => ({ id, size: text.length })) });
     }
-  };
+    for (const key of meta.empty ?? []) if (!this.slots.has(key)) this.slots.set(key, { entries: [] });
+    this.meta = meta;
+    this.ids = new ListIds(meta.next);
+  }
 
-  const run = (writes: readonly StorageWrite[]): Promise<WriteResult> => {
-    const saved = new Map<string, Slot | undefined>();
-    const undo = new Map<string, string | null>();
-    const metaBefore = JSON.stringify(meta);
-    const putBack = (): void => {
-      for (const [name, text] of undo) {
-        if (text === null) local.removeItem(name);
-        else local.setItem(name, text);
-      }
-      for (const [key, slot] of saved) {
-        if (slot === undefined) slots.delete(key);
-        else slots.set(key, slot);
-      }
-      Object.assign(meta, JSON.parse(metaBefore) as FallbackMeta);
-    };
+  run(writes: readonly StorageWrite[]): Promise<WriteResult> {
+    const undo: FallbackUndo = new LocalUndo(this.local, this.slots, this.meta);
     for (const write of writes) {
-      const before = slots.get(write.key);
-      if (!saved.has(write.key)) saved.set(write.key, before);
-      const ops = applyOp(slots, resolve(write, ids, before), ids);
+      const before = this.slots.get(write.key);
+      undo.saveSlot(write.key, before);
+      const ops = applyOp(this.slots, resolve(write, this.ids, before), this.ids);
       if ('refusal' in ops) {
-        putBack();
-        return Promise.resolve(fail(write.key, ops.refusal, `${write.key} does not hold a JSON list`));
+        undo.putBack();
+        return Promise.resolve(
+          this.failures.fail(write.key, ops.refusal, `${write.key} does not hold a JSON list`),
+        );
       }
       try {
-        for (const op of ops.disk) store(op, before, undo);
-        meta.versions[write.key] = ids.take();
-        const after = slots.get(write.key);
-        const empty = new Set(meta.empty);
-        if (after !== undefined && 'entries' in after && after.entries.length === 0) empty.add(write.key);
-        else empty.delete(write.key);
-        meta.empty = [...empty];
-        meta.next = ids.next;
-        touch(undo, FALLBACK_META, JSON.stringify(meta));
+        for (const op of ops.disk) this.store(undo, op, before);
+        this.noteWrite(write.key);
+        undo.touch(FALLBACK_META, JSON.stringify(this.meta));
       } catch (error) {
-        putBack();
+        undo.putBack();
         return Promise.resolve(
-          fail(write.key, failureKind(error), `The write of ${write.key} failed: ${String(error)}`),
+          this.failures.fail(
+            write.key,
+            failureKind(error),
+            `The write of ${write.key} failed: ${String(error)}`,
+          ),
         );
       }
     }
-    for (const { key } of writes) ids.release(key, slots.get(key));
+    for (const { key } of writes) this.ids.release(key, this.slots.get(key));
     return Promise.resolve({ ok: true });
-  };
+  }
 
-  const readEntries = (key: string, wanted: readonly number[]): Promise<ReadResult> => {
-    const slot = slots.get(key);
-    const entries: readonly ListEntry[] = entriesOf(key, slot, ids) ?? [];
+  readEntries(key: string, wanted: readonly number[]): Promise<ReadResult> {
+    const slot = this.slots.get(key);
+    const entries: readonly ListEntry[] = entriesOf(key, slot, this.ids) ?? [];
     const whole = slot !== undefined && 'text' in slot ? (listElements(slot.text) ?? []) : undefined;
     const index = new Map(entries.map((e, i) => [e.id, i]));
     const texts: string[] = [];
@@ -197,18 +164,56 @@ export function createWebStorage(local: Storage): StoragePort {
           ? null
           : whole !== undefined
             ? (whole[at] ?? null)
-            : local.getItem(entryKey(key, id));
+            : this.local.getItem(entryKey(key, id));
       if (text === null) return Promise.resolve(unreadable(key, `${key} holds no entry ${id}`));
       texts.push(text);
     }
     return Promise.resolve({ ok: true, texts });
-  };
+  }
 
+  /** Writes a change to the local storage; `before` is the key's slot before the write. */
+  private store(undo: FallbackUndo, op: DiskOp, before: Slot | undefined): void {
+    switch (op.kind) {
+      case 'putText':
+        return undo.touch(op.key, op.text);
+      case 'deleteText':
+        return undo.touch(op.key, null);
+      case 'putEntry':
+        return undo.touch(entryKey(op.key, op.id), op.text);
+      case 'deleteEntries':
+        return op.ids.forEach((id) => undo.touch(entryKey(op.key, id), null));
+      case 'clearEntries':
+        if (before !== undefined && 'entries' in before)
+          for (const { id } of before.entries) undo.touch(entryKey(op.key, id), null);
+    }
+  }
+
+  /** Marks the key's write in the run: its version, whether it is an empty list, the next id. */
+  private noteWrite(key: string): void {
+    const meta = this.meta;
+    meta.versions[key] = this.ids.take();
+    const after = this.slots.get(key);
+    const empty = new Set(meta.empty);
+    if (after !== undefined && 'entries' in after && after.entries.length === 0) empty.add(key);
+    else empty.delete(key);
+    meta.empty = [...empty];
+    meta.next = this.ids.next;
+  }
+}
+
+/**
+ * The storage port on the browser's local storage: for a phone whose IndexedDB cannot be opened, so
+ * that what the inspector records still outlives the run. Its commits to disk lag and cannot be
+ * waited for (`whenCommitted` settles at once). A refused write (storage full) leaves every key as
+ * it was.
+ */
+export function createWebStorage(local: Storage): StoragePort {
+  const store = new FallbackStore(local);
   return {
-    ...slotReads(slots, ids),
-    ...writeVerbs(run),
-    readEntries,
+    ...slotReads(store.slots, store.ids),
+    ...writeVerbs((writes) => store.run(writes)),
+    readEntries: (key, wanted) => store.readEntries(key, wanted),
     whenCommitted: () => Promise.resolve(),
-    onWriteFailed,
+    onWriteFailed: store.failures.onWriteFailed,
   };
 }

@@ -1,0 +1,43 @@
+import type { Slot } from '../storagemodel.ts';
+
+/**
+ * What a batch changes in the local storage, in the slots and in the run's mark, noted before each
+ * change, so that a refused batch leaves every key as it was.
+ */
+export class LocalUndo<Meta extends object> {
+  private readonly texts = new Map<string, string | null>();
+  private readonly slotsBefore = new Map<string, Slot | undefined>();
+  private readonly metaBefore: string;
+
+  constructor(
+    private readonly local: Storage,
+    private readonly slots: Map<string, Slot>,
+    private readonly meta: Meta,
+  ) {
+    this.metaBefore = JSON.stringify(meta);
+  }
+
+  /** Notes a key's slot as it was before the batch. */
+  saveSlot(key: string, slot: Slot | undefined): void {
+    if (!this.slotsBefore.has(key)) this.slotsBefore.set(key, slot);
+  }
+
+  /** Writes one local storage key (`null` removes it), noting first what to write back to undo it. */
+  touch(name: string, text: string | null): void {
+    if (!this.texts.has(name)) this.texts.set(name, this.local.getItem(name));
+    if (text === null) this.local.removeItem(name);
+    else this.local.setItem(name, text);
+  }
+
+  putBack(): void {
+    for (const [name, text] of this.texts) {
+      if (text === null) this.local.removeItem(name);
+      else this.local.setItem(name, text);
+    }
+    for (const [key, slot] of this.slotsBefore) {
+      if (slot === undefined) this.slots.delete(key);
+      else this.slots.set(key, slot);
+    }
+    Object.assign(this.meta, JSON.parse(this.metaBefore) as Meta);
+  }
+}
