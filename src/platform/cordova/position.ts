@@ -46,6 +46,138 @@ interface Request {
 }
 
 /**
+ * Where the location permission stands, and the one prompt or check under way: the plugin keeps one
+ * callback for its permission step, so a second prompt opened meanwhile would leave the first unanswered.
+ */
+class LocationPermission {
+  state: Access = 'unknown';
+  /** The SDK level the plugin names when the permissions were held already. */
+  sdkLevel: unknown;
+  private asking = false;
+  private readonly pause = promptPause();
+
+  constructor(
+    private readonly access: GeolocationAccess,
+    private readonly timers: TimersPort,
+    private readonly tip: (text: string) => void,
+    /** Called at every answer, once `state` holds it. */
+    private readonly settled: () => void,
+  ) {}
+
+  /** Whether location is allowed, precisely or approximately: requests then start at once. */
+  get allowed(): boolean {
+    return this.state === 'precise' || this.state === 'approximate';
+  }
+
+  /** Asks, or checks a refusal again, unless that is under way already. */
+  resolve(): void {
+    if (this.asking) return;
+    if (this.state === 'unknown') this.ask();
+    else this.recheck();
+  }
+
+  private settle(now: Access, shownTip?: string): void {
+    this.state = now;
+    this.asking = false;
+    if (shownTip !== undefined) this.tip(shownTip);
+    this.settled();
+  }
+
+  /** Location refused altogether: the next prompt only after the pause. */
+  private coarseRefused(): void {
+    this.pause.refused(this.timers.now());
+    this.settle('refused', LOCATION_REFUSED_TIP);
+  }
+
+  private check(ids: readonly string[], answer: (held: boolean) => void, silent: () => void): void {
+    checkWithin(this.access.holds, this.timers, ids, answer, silent);
+  }
+
+  /**
+   * After a refusal of fine location: approximate when coarse is held, refused otherwise. When the
+   * check gives no answer in time, the plugin's own low-accuracy step tells (at once when coarse is
+   * held; it prompts only when it is not).
+   */
+  private afterFineRefused(): void {
+    const approximate = (): void => this.settle('approximate', APPROXIMATE_LOCATION_TIP);
+    const refused = (): void => this.coarseRefused();
+    this.check(
+      [COARSE_LOCATION],
+      (coarse) => (coarse ? approximate() : refused()),
+      () => this.access.getPermission(false, approximate, refused),
+    );
+  }
+
+  private ask(): void {
+    this.asking = true;
+    this.access.getPermission(
+      true,
+      (level) => {
+        this.sdkLevel = level;
+        this.pause.granted();
+        this.settle('precise');
+      },
+      () => this.afterFineRefused(),
+    );
+  }
+
+  /** A refusal can have been lifted in the system settings since: checked without a prompt. */
+  private recheck(): void {
+    this.asking = true;
+    const stillRefused = (): void => {
+      this.asking = false;
+      if (this.pause.mayAsk(this.timers.now())) return this.ask();
+      this.settle('refused');
+    };
+    this.check(
+      [FINE_LOCATION, COARSE_LOCATION],
+      (fine) =>
+        fine
+          ? this.settle('precise')
+          : this.check(
+              [COARSE_LOCATION],
+              (coarse) => (coarse ? this.settle('approximate') : stillRefused()),
+              stillRefused,
+            ),
+      stillRefused,
+    );
+  }
+}
+
+/** A request's options under the permission held. */
+function optionsFor(permission: LocationPermission, options: WatchOptions): WatchOptions {
+  // API 31's web view times out a low-accuracy request; the plugin asks for high accuracy there.
+  if (permission.sdkLevel === 31 && permission.state === 'precise')
+    return { ...options, enableHighAccuracy: true };
+  return permission.state === 'approximate' ? { ...options, enableHighAccuracy: false } : options;
+}
+
+/**
+ * Starts a request on the web view once the permission is settled, or answers its refusal; a
+ * started watch's web view id goes into `started` under its handle.
+ */
+function start(
+  geolocation: WebGeolocation,
+  permission: LocationPermission,
+  started: Map<number, number>,
+  request: Request,
+): void {
+  if (permission.state === 'refused') {
+    request.failure({ code: PERMISSION_DENIED, message: LOCATION_REFUSED_TIP });
+    return;
+  }
+  const options = optionsFor(permission, request.options);
+  // Fixes under approximate location say so, so that the offline mode keeps them for the track only.
+  // (The web view's fix keeps its fields on its prototype: a spread would copy none of them.)
+  const success: Fix =
+    permission.state === 'approximate'
+      ? (fix) => request.success({ coords: fix.coords, timestamp: fix.timestamp, approximate: true })
+      : request.success;
+  if (request.handle === undefined) geolocation.getCurrentPosition(success, request.failure, options);
+  else started.set(request.handle, geolocation.watchPosition(success, request.failure, options));
+}
+
+/**
  * The position service over cordova-plugin-geolocation. The plugin's Java keeps one callback for its
  * permission step, so a second watch started while the prompt is open would leave the first without
  * an answer: the adapter asks once and holds every request until that answer. It then starts the
@@ -61,106 +193,18 @@ export function cordovaPosition(
   timers: TimersPort,
   tip: (text: string) => void,
 ): PositionPort {
-  const pause = promptPause();
   const waiting: Request[] = [];
   const started = new Map<number, number>();
-  let state: Access = 'unknown';
-  let asking = false;
-  let sdkLevel: unknown;
   let next = 1;
-
-  const optionsFor = (options: WatchOptions): WatchOptions => {
-    // API 31's web view times out a low-accuracy request; the plugin asks for high accuracy there.
-    if (sdkLevel === 31 && state === 'precise') return { ...options, enableHighAccuracy: true };
-    return state === 'approximate' ? { ...options, enableHighAccuracy: false } : options;
-  };
-
-  const run = (request: Request): void => {
-    if (state === 'refused') {
-      request.failure({ code: PERMISSION_DENIED, message: LOCATION_REFUSED_TIP });
-      return;
-    }
-    const options = optionsFor(request.options);
-    // Fixes under approximate location say so, so that the offline mode keeps them for the track only.
-    // (The web view's fix keeps its fields on its prototype: a spread would copy none of them.)
-    const success: Fix =
-      state === 'approximate'
-        ? (fix) => request.success({ coords: fix.coords, timestamp: fix.timestamp, approximate: true })
-        : request.success;
-    if (request.handle === undefined)
-      access.geolocation.getCurrentPosition(success, request.failure, options);
-    else started.set(request.handle, access.geolocation.watchPosition(success, request.failure, options));
-  };
-
-  const settle = (now: Access, shownTip?: string): void => {
-    state = now;
-    asking = false;
-    if (shownTip !== undefined) tip(shownTip);
+  const run = (request: Request): void => start(access.geolocation, permission, started, request);
+  const permission = new LocationPermission(access, timers, tip, () => {
     for (const request of waiting.splice(0)) run(request);
-  };
-
-  /** Location refused altogether: the next prompt only after the pause. */
-  const coarseRefused = (): void => {
-    pause.refused(timers.now());
-    settle('refused', LOCATION_REFUSED_TIP);
-  };
-
-  const check = (ids: readonly string[], answer: (held: boolean) => void, silent: () => void): void =>
-    checkWithin(access.holds, timers, ids, answer, silent);
-
-  /**
-   * After a refusal of fine location: approximate when coarse is held, refused otherwise. When the
-   * check gives no answer in time, the plugin's own low-accuracy step tells (at once when coarse is
-   * held; it prompts only when it is not).
-   */
-  const afterFineRefused = (): void =>
-    check(
-      [COARSE_LOCATION],
-      (coarse) => (coarse ? settle('approximate', APPROXIMATE_LOCATION_TIP) : coarseRefused()),
-      () => access.getPermission(false, () => settle('approximate', APPROXIMATE_LOCATION_TIP), coarseRefused),
-    );
-
-  const ask = (): void => {
-    asking = true;
-    access.getPermission(
-      true,
-      (level) => {
-        sdkLevel = level;
-        pause.granted();
-        settle('precise');
-      },
-      afterFineRefused,
-    );
-  };
-
-  /** A refusal can have been lifted in the system settings since: checked without a prompt. */
-  const recheck = (): void => {
-    asking = true;
-    const stillRefused = (): void => {
-      asking = false;
-      if (pause.mayAsk(timers.now())) return ask();
-      settle('refused');
-    };
-    check(
-      [FINE_LOCATION, COARSE_LOCATION],
-      (fine) =>
-        fine
-          ? settle('precise')
-          : check(
-              [COARSE_LOCATION],
-              (coarse) => (coarse ? settle('approximate') : stillRefused()),
-              stillRefused,
-            ),
-      stillRefused,
-    );
-  };
+  });
 
   const enqueue = (request: Request): void => {
-    if (state === 'precise' || state === 'approximate') return run(request);
+    if (permission.allowed) return run(request);
     waiting.push(request);
-    if (asking) return;
-    if (state === 'unknown') ask();
-    else recheck();
+    permission.resolve();
   };
 
   return {

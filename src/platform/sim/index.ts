@@ -67,32 +67,23 @@ export interface SimShellConfig {
   domain?: string;
 }
 
+/** The platform's device services: all but the core every simulated phone has, and the storage. */
+type DeviceServices = Omit<Platform, 'webview' | 'runtime' | 'log' | 'timers' | 'shellPage' | 'storage'>;
+
 /**
- * Builds the simulated phone on the shell page's window. The device services named in the page
- * address's `absent=` query are left out of the platform object, as on a phone that lacks them.
+ * The device services, each left out when the page address names it absent. The position's start
+ * point comes from the stored plan once `storage` gives it.
  */
-export function createSimPlatform(win: SimWindow, config: SimShellConfig = {}): SimPhone {
-  const hub = new SimHub(win, readSimOptions(win.location.search));
-  // Built before the storage is read: a hosted page that asks for its report port early is answered.
-  const webview = simWebView(win, hub, config.domain);
+function deviceServices(win: SimWindow, hub: SimHub, storage: () => StoragePort | undefined): DeviceServices {
   const optional = <T>(name: AbsentName, make: () => T): T | undefined =>
     hub.present(name) ? make() : undefined;
-  if (hub.options.absentRefused.length > 0)
-    hub.addLine('error', absentRefusalText(hub.options.absentRefused));
-
-  // Read while the shell core starts; the position's start point comes from it once it is there.
-  let storage: StoragePort | undefined;
-  const platform: Platform = {
-    webview,
-    runtime: simRuntime(win, hub),
-    log: simLog(win, hub),
-    timers: windowTimers(win),
+  return {
     scanner: optional('scanner', () => simScanner(hub)),
     cacheClear: optional('cacheClear', () => simCacheClear(hub)),
     camera: optional('camera', () => simCamera(win, hub)),
     position: optional('position', () =>
       simPosition(hub, {
-        start: () => planStart(storage?.get(PLAN_KEY) ?? null),
+        start: () => planStart(storage()?.get(PLAN_KEY) ?? null),
         hold: hub.options.holdPosition,
       }),
     ),
@@ -138,14 +129,41 @@ export function createSimPlatform(win: SimWindow, config: SimShellConfig = {}): 
       hub.expose('image', counters);
       return canvasImage(win, counters);
     }),
-    shellPage: simShellPage(win, hub),
   };
+}
 
+/** What `phone` tells of the whole device: its services, their calls and which are absent. */
+function exposeDevice(hub: SimHub): void {
   hub.exposeProperty('services', () => Object.fromEntries(hub.services));
   hub.expose('calls', () => hub.allCalls());
   hub.expose('subscribe', (listener: () => void) => hub.subscribe(listener));
   hub.expose('absent', [...hub.options.absent]);
   hub.expose('absentRefused', [...hub.options.absentRefused]);
+}
+
+/**
+ * Builds the simulated phone on the shell page's window. The device services named in the page
+ * address's `absent=` query are left out of the platform object, as on a phone that lacks them.
+ */
+export function createSimPlatform(win: SimWindow, config: SimShellConfig = {}): SimPhone {
+  const hub = new SimHub(win, readSimOptions(win.location.search));
+  // Built before the storage is read: a hosted page that asks for its report port early is answered.
+  const webview = simWebView(win, hub, config.domain);
+  if (hub.options.absentRefused.length > 0)
+    hub.addLine('error', absentRefusalText(hub.options.absentRefused));
+
+  // Read while the shell core starts; the position's start point comes from it once it is there.
+  let storage: StoragePort | undefined;
+  const platform: Platform = {
+    webview,
+    runtime: simRuntime(win, hub),
+    log: simLog(win, hub),
+    timers: windowTimers(win),
+    ...deviceServices(win, hub, () => storage),
+    shellPage: simShellPage(win, hub),
+  };
+
+  exposeDevice(hub);
   const withStorage = hub.present('storage')
     ? simStorage(win, hub).then((read) => {
         storage = read;

@@ -4,101 +4,127 @@ import type { SimHub } from './hub.ts';
 
 type Key = 'back' | 'menu';
 
+/** The simulated runtime's state in one place: its handlers, whether it is ready, online or ended. */
+class RuntimeState {
+  readonly ready: Array<() => void> = [];
+  readonly pause: Array<() => void> = [];
+  readonly resume: Array<() => void> = [];
+  readonly menu: Array<() => void> = [];
+  readonly back: BackKeyHandler[] = [];
+  isReady = false;
+  online: boolean;
+  exited = false;
+
+  constructor(
+    private readonly win: SimWindow,
+    private readonly hub: SimHub,
+  ) {
+    this.online = hub.options.online;
+  }
+
+  fire(list: ReadonlyArray<() => void>): void {
+    // An ended app gets no more events: its page is gone on a phone.
+    if (this.exited) return;
+    for (const handler of list) {
+      try {
+        handler();
+      } catch (error) {
+        this.failed(error);
+      }
+    }
+  }
+
+  end(why: string): void {
+    if (this.exited) return;
+    this.exited = true;
+    this.hub.addLine('log', `The app ended (${why}).`);
+    showEnded(this.win);
+  }
+
+  deviceReady(): void {
+    if (this.isReady) return;
+    this.isReady = true;
+    this.fire(this.ready);
+    this.hub.changed();
+  }
+
+  key(name: Key): void {
+    if (this.exited) return;
+    if (name === 'menu') this.fire(this.menu);
+    else if (name === 'back') {
+      if (this.back.length > 0) pressBack(this.back, (error) => this.failed(error));
+      // Without a handler the runtime's own back behaviour runs: the shell page has no history to go back to.
+      else this.end('back key, platform default');
+    } else throw new Error(`No key ${String(name)}: use 'back' or 'menu'`);
+    this.hub.changed();
+  }
+
+  /**
+   * Starts the app again: the shell page loads anew, with the same query, and the phone keeps its
+   * network state (a phone taken offline and restarted starts without network).
+   */
+  restart(): void {
+    const win = this.win;
+    const next = new URL(win.location.href);
+    if (this.online) next.searchParams.delete('online');
+    else next.searchParams.set('online', '0');
+    if (next.href === win.location.href) win.location.reload();
+    else win.location.replace(next.href);
+  }
+
+  private failed(error: unknown): void {
+    this.hub.addLine('error', `Runtime event handler failed: ${String(error)}`);
+  }
+}
+
+/** The controls `phone` gives over the runtime. */
+function exposeControls(hub: SimHub, state: RuntimeState): void {
+  hub.expose('ready', () => state.deviceReady());
+  hub.exposeProperty(
+    'online',
+    () => state.online,
+    (value) => {
+      state.online = Boolean(value);
+      hub.changed();
+    },
+  );
+  hub.exposeProperty('exited', () => state.exited);
+  hub.expose('restart', () => state.restart());
+  hub.exposeProperty('isReady', () => state.isReady);
+  hub.expose('key', (name: Key) => state.key(name));
+  hub.expose('pause', () => state.fire(state.pause));
+  hub.expose('resume', () => state.fire(state.resume));
+}
+
+/** As Cordova's: device ready after the page's markup is parsed, without waiting for its pictures and frames. */
+function readyWhenParsed(win: SimWindow, state: RuntimeState): void {
+  const fireReady = (): void => {
+    win.setTimeout(() => state.deviceReady(), 0);
+  };
+  if (win.document.readyState !== 'loading') fireReady();
+  else win.document.addEventListener('DOMContentLoaded', fireReady, { once: true });
+}
+
 /**
  * The runtime of the simulated phone: device ready, the keys, pause and resume, the online indicator
  * and the end of the app, each driven from `phone`.
  */
 export function simRuntime(win: SimWindow, hub: SimHub): RuntimePort {
-  const handlers = { ready: [] as Array<() => void>, pause: [] as Array<() => void> };
-  const resume: Array<() => void> = [];
-  const menu: Array<() => void> = [];
-  const back: BackKeyHandler[] = [];
-  let ready = false;
-  let online = hub.options.online;
-  let exited = false;
-
-  const fire = (list: ReadonlyArray<() => void>): void => {
-    // An ended app gets no more events: its page is gone on a phone.
-    if (exited) return;
-    for (const handler of list) {
-      try {
-        handler();
-      } catch (error) {
-        hub.addLine('error', `Runtime event handler failed: ${String(error)}`);
-      }
-    }
-  };
-  const end = (why: string): void => {
-    if (exited) return;
-    exited = true;
-    hub.addLine('log', `The app ended (${why}).`);
-    showEnded(win);
-  };
-
-  const deviceReady = (): void => {
-    if (ready) return;
-    ready = true;
-    fire(handlers.ready);
-    hub.changed();
-  };
-  hub.expose('ready', deviceReady);
-  hub.exposeProperty(
-    'online',
-    () => online,
-    (value) => {
-      online = Boolean(value);
-      hub.changed();
-    },
-  );
-  hub.exposeProperty('exited', () => exited);
-  /**
-   * Starts the app again: the shell page loads anew, with the same query, and the phone keeps its
-   * network state (a phone taken offline and restarted starts without network).
-   */
-  hub.expose('restart', () => {
-    const next = new URL(win.location.href);
-    if (online) next.searchParams.delete('online');
-    else next.searchParams.set('online', '0');
-    if (next.href === win.location.href) win.location.reload();
-    else win.location.replace(next.href);
-  });
-  hub.exposeProperty('isReady', () => ready);
-  hub.expose('key', (name: Key) => {
-    if (exited) return;
-    if (name === 'menu') fire(menu);
-    else if (name === 'back') {
-      if (back.length > 0) {
-        if (!exited)
-          pressBack(back, (error) => hub.addLine('error', `Runtime event handler failed: ${String(error)}`));
-      }
-      // Without a handler the runtime's own back behaviour runs: the shell page has no history to go back to.
-      else end('back key, platform default');
-    } else throw new Error(`No key ${String(name)}: use 'back' or 'menu'`);
-    hub.changed();
-  });
-  hub.expose('pause', () => fire(handlers.pause));
-  hub.expose('resume', () => fire(resume));
-
-  if (!hub.options.manualReady) {
-    const fireReady = (): void => {
-      win.setTimeout(deviceReady, 0);
-    };
-    // As Cordova's: after the page's markup is parsed, without waiting for its pictures and frames.
-    if (win.document.readyState !== 'loading') fireReady();
-    else win.document.addEventListener('DOMContentLoaded', fireReady, { once: true });
-  }
+  const state = new RuntimeState(win, hub);
+  exposeControls(hub, state);
+  if (!hub.options.manualReady) readyWhenParsed(win, state);
 
   return {
     onDeviceReady(handler) {
-      if (ready) win.setTimeout(handler, 0);
-      else handlers.ready.push(handler);
+      if (state.isReady) win.setTimeout(handler, 0);
+      else state.ready.push(handler);
     },
-    onPause: (h) => void handlers.pause.unshift(h),
-    onResume: (h) => void resume.push(h),
-    onMenuKey: (h) => void menu.push(h),
-    onBackKey: (h) => void back.push(h),
-    isOnline: () => online,
-    exitApp: () => end('the app asked to end'),
+    onPause: (h) => void state.pause.unshift(h),
+    onResume: (h) => void state.resume.push(h),
+    onMenuKey: (h) => void state.menu.push(h),
+    onBackKey: (h) => void state.back.push(h),
+    isOnline: () => state.online,
+    exitApp: () => state.end('the app asked to end'),
   };
 }
 
