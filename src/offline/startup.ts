@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/platform.ts';
 import type { StoragePort } from '../platform/storage.ts';
+import type { TimersPort } from '../platform/timers.ts';
 import type { Config } from '../shell/config.ts';
 import { backstage } from './backstage.ts';
 import { createCheckIn, type CheckIn } from './checkin.ts';
@@ -7,9 +8,8 @@ import { offlineBackKey } from './backkey.ts';
 import { draftPlanId, type DraftStore } from './drafts.ts';
 import { createForm, type OfflineForm } from './form.ts';
 import { createDraftKeeper } from './formdraft.ts';
-import type { CachedPlan, PlanPoint } from './model.ts';
 import { createPhotos } from './photos.ts';
-import { createPlanList, type PlanList } from './planlist.ts';
+import { createPlanList, type PlanList, type PlanListSource } from './planlist.ts';
 import { createPositionWatch } from './positionwatch.ts';
 import { usesSatellite } from './planrules.ts';
 import { redrawAt, redrawInstants } from './redraws.ts';
@@ -20,8 +20,8 @@ import type { OfflineStore } from './store.ts';
 import { createSubmission, type Submission } from './submit.ts';
 import { judgetime } from './timewindow.ts';
 import { createTracking, type PositionTracking } from './tracking.ts';
-import { createTipPopup, type ShowTip } from './tip.ts';
-import { pageOf, SCREEN } from './ui.ts';
+import { createTipPopup, type ShowTip, type TipPopup } from './tip.ts';
+import { pageOf, SCREEN, type Page } from './ui.ts';
 import { vibrate } from './vibrate.ts';
 
 export const NO_NETWORK_TIP = '无网，请稍后再试';
@@ -66,98 +66,37 @@ export function createOfflineScreens(
     platform.log.error('No shell page to draw the offline screens on.');
     return null;
   }
-  const { timers, log } = platform;
   const page = pageOf(platform.shellPage);
-  const plan = (): CachedPlan | undefined => store.cacheinfo;
-  const points = (): readonly PlanPoint[] => store.arr;
-  const now = (): number => timers.now();
-  const windowOpen = (): boolean => judgetime(store.cacheinfo, now());
-  const popup = createTipPopup(page, timers);
-  const tip = popup.show;
+  const source = planSource(store, platform.timers);
+  const popup = createTipPopup(page, platform.timers);
   const offexitApp = (): void => platform.runtime.exitApp();
-
-  const watch =
-    platform.position === undefined
-      ? undefined
-      : createPositionWatch({ position: platform.position, timers, log });
-  const newgps = (): string => watch?.newgps() ?? '';
-  const submission = createSubmission({
-    store,
-    tip,
-    clearTip: popup.clear,
-    windowOpen,
-    now,
-    newgps,
-    vibration: platform.vibration,
-    log,
-  });
-  const positionTracking =
-    watch === undefined
-      ? undefined
-      : createTracking({
-          store,
-          watch,
-          timers,
-          windowOpen,
-          setDistance: (i, text) => planList.setDistance(i, text),
-          voluntarily: (i) => submission.voluntarily(i),
-          pending: (i) => submission.pending(i),
-        });
-
-  const offnewApp = (): void => {
-    if (!platform.runtime.isOnline()) {
-      page.show(SCREEN.exitDialog, false);
-      tip(NO_NETWORK_TIP);
-      return;
-    }
-    void store.markOpened();
-    const nonce = Math.floor(Math.random() * 100_000_001);
-    platform.webview.loadFrame(`${config.homePage}?=${nonce}`);
-    platform.webview.showFrame(true);
-    positionTracking?.stop();
-    for (const id of [SCREEN.noNetwork, SCREEN.exitDialog, SCREEN.form, SCREEN.planList])
-      page.show(id, false);
-  };
+  const { submission, positionTracking } = createRecording(platform, store, popup, source, (i, text) =>
+    planList.setDistance(i, text),
+  );
+  const offnewApp = (): void => refresh(platform, config, store, page, popup.show, positionTracking);
   const small = createSmallScreens(page, { exitApp: offexitApp, refresh: offnewApp });
-
-  const photos = createPhotos({ image: platform.image, camera: platform.camera, log });
-  const form = createForm(page, {
-    plan,
-    points,
-    showPlanList: (visible) => page.show(SCREEN.planList, visible),
-    actions: {
-      subto: (i, entered) => void submission.subto(i, entered),
-      codd: (entered) => void submission.codd(entered),
-      photos,
-    },
-    drafts: createDraftKeeper({ drafts, timers, tip, plan, points }),
-    tip: popup,
-  });
+  const form = createOfflineForm(platform, page, drafts, popup, source, submission);
   const checkIn = createCheckIn({
-    plan,
-    points,
-    tip,
-    log,
+    plan: source.plan,
+    points: source.points,
+    tip: popup.show,
+    log: platform.log,
     nfc: platform.nfc,
     scanner: platform.scanner,
     uploadSkip: (i) => form.uploadSkip(i),
   });
-  const planList = createPlanList(
-    page,
-    { plan, points, windowOpen, now },
-    {
-      uploadSkip: (i) => form.uploadSkip(i),
-      uploadSkiplsd: () => form.uploadSkiplsd(),
-      clx_offscan: () => checkIn.clx_offscan(),
-      tcts: () => small.tcts(),
-      armNfc: () => checkIn.armNfc(),
-      applyPhotoWay: (p) => form.applyPhotoWay(p),
-    },
-  );
+  const planList = createPlanList(page, source, {
+    uploadSkip: (i) => form.uploadSkip(i),
+    uploadSkiplsd: () => form.uploadSkiplsd(),
+    clx_offscan: () => checkIn.clx_offscan(),
+    tcts: () => small.tcts(),
+    armNfc: () => checkIn.armNfc(),
+    applyPhotoWay: (p) => form.applyPhotoWay(p),
+  });
   // The list opens the forms, and a stored recording draws the list again.
   submission.onStored(() => planList.planload());
   return {
-    tip,
+    tip: popup.show,
     clearTip: popup.clear,
     small,
     planList,
@@ -174,6 +113,105 @@ export function createOfflineScreens(
       exitApp: offexitApp,
     }),
   };
+}
+
+/** The plan and points in memory, its time window and the clock, as the parts read them. */
+function planSource(store: OfflineStore, timers: TimersPort): PlanListSource {
+  const now = (): number => timers.now();
+  return {
+    plan: () => store.cacheinfo,
+    points: () => store.arr,
+    windowOpen: () => judgetime(store.cacheinfo, now()),
+    now,
+  };
+}
+
+/**
+ * The submission and, on a phone with a position service, the position watch and the tracking
+ * that checks points in by nearness; tracking writes its distances through `setDistance`.
+ */
+function createRecording(
+  platform: Platform,
+  store: OfflineStore,
+  popup: TipPopup,
+  source: PlanListSource,
+  setDistance: (i: number, text: string) => void,
+): { submission: Submission; positionTracking: PositionTracking | undefined } {
+  const { timers, log } = platform;
+  const watch =
+    platform.position === undefined
+      ? undefined
+      : createPositionWatch({ position: platform.position, timers, log });
+  const submission = createSubmission({
+    store,
+    tip: popup.show,
+    clearTip: popup.clear,
+    windowOpen: source.windowOpen,
+    now: source.now,
+    newgps: () => watch?.newgps() ?? '',
+    vibration: platform.vibration,
+    log,
+  });
+  const positionTracking =
+    watch === undefined
+      ? undefined
+      : createTracking({
+          store,
+          watch,
+          timers,
+          windowOpen: source.windowOpen,
+          setDistance,
+          voluntarily: (i) => submission.voluntarily(i),
+          pending: (i) => submission.pending(i),
+        });
+  return { submission, positionTracking };
+}
+
+/** `offnewApp`: back to the hosted page when there is a network, else a tip on the no-network screen. */
+function refresh(
+  platform: Platform,
+  config: Config,
+  store: OfflineStore,
+  page: Page,
+  tip: ShowTip,
+  positionTracking: PositionTracking | undefined,
+): void {
+  if (!platform.runtime.isOnline()) {
+    page.show(SCREEN.exitDialog, false);
+    tip(NO_NETWORK_TIP);
+    return;
+  }
+  void store.markOpened();
+  const nonce = Math.floor(Math.random() * 100_000_001);
+  platform.webview.loadFrame(`${config.homePage}?=${nonce}`);
+  platform.webview.showFrame(true);
+  positionTracking?.stop();
+  for (const id of [SCREEN.noNetwork, SCREEN.exitDialog, SCREEN.form, SCREEN.planList]) page.show(id, false);
+}
+
+/** The form screen with its photos and its draft keeper; what it submits goes to the submission. */
+function createOfflineForm(
+  platform: Platform,
+  page: Page,
+  drafts: DraftStore,
+  popup: TipPopup,
+  { plan, points }: PlanListSource,
+  submission: Submission,
+): OfflineForm {
+  const { timers, log } = platform;
+  const photos = createPhotos({ image: platform.image, camera: platform.camera, log });
+  return createForm(page, {
+    plan,
+    points,
+    showPlanList: (visible) => page.show(SCREEN.planList, visible),
+    actions: {
+      subto: (i, entered) => void submission.subto(i, entered),
+      codd: (entered) => void submission.codd(entered),
+      photos,
+    },
+    drafts: createDraftKeeper({ drafts, timers, tip: popup.show, plan, points }),
+    tip: popup,
+  });
 }
 
 /**
