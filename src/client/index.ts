@@ -11,7 +11,8 @@
  * The shell answers nothing before its device is ready. Calls made before it answers are held and
  * sent, each once and in order, as soon as it does (`shell.ready`).
  */
-import { BridgeError, closedError, isFailure, timeoutError, type Reply } from './errors.ts';
+import { callTable } from './calltable.ts';
+import type { BridgeError, Reply } from './errors.ts';
 import { startFrameReport, SHELL_DATA_NAME } from './framereport.ts';
 import type { ExactFields, FieldlessName, FunctionFields, FunctionName, FunctionValue } from './functions.ts';
 import { createOfflineSync, type CallOptions, type OfflineSync } from './offline.ts';
@@ -96,59 +97,30 @@ export interface Shell {
   close(): void;
 }
 
-interface Entry {
-  name: string;
-  replies: Reply[];
-  first?: { resolve(v: unknown): void; reject(e: unknown): void };
-  observers: Set<Observer<unknown>>;
-  keep: boolean;
-  timer?: number;
-  withdraw(): boolean;
+/** The page's listeners of trigger notices, by event. */
+function triggerListeners() {
+  const triggers = new Map<TriggerEvent, Set<() => void>>();
+  return {
+    on(event: TriggerEvent, handler: () => void): () => void {
+      const set = triggers.get(event) ?? new Set();
+      set.add(handler);
+      triggers.set(event, set);
+      return () => set.delete(handler);
+    },
+    fire(event: TriggerEvent): void {
+      for (const handler of triggers.get(event) ?? []) handler();
+    },
+  };
 }
 
 export function connectShell(options: ShellOptions = {}): Shell {
   const self = options.self ?? window;
   const shell = options.shell ?? self.parent;
   const shellOrigin = options.shellOrigin ?? '*';
-  const calls = new Map<string, Entry>();
+  const calls = callTable(self);
   const waits = offlineWaits(self);
-  const triggers = new Map<TriggerEvent, Set<() => void>>();
-  let next = 1;
-
-  const key = (callid: unknown): string => JSON.stringify(callid) ?? 'undefined';
+  const triggers = triggerListeners();
   const gate = startGate((text) => shell.postMessage(text, shellOrigin), self, shell !== self);
-
-  const tell = (observer: Observer<unknown>, reply: Reply): void => {
-    if (isFailure(reply)) observer.error?.(new BridgeError(reply.exception, reply));
-    else observer.next?.(reply.value, reply);
-  };
-
-  const settle = (entry: Entry, outcome: { value: unknown } | { error: BridgeError }): void => {
-    if (entry.timer !== undefined) self.clearTimeout(entry.timer);
-    entry.timer = undefined;
-    if (entry.first === undefined) return;
-    if ('error' in outcome) entry.first.reject(outcome.error);
-    else entry.first.resolve(outcome.value);
-    entry.first = undefined;
-  };
-
-  const deliver = (entry: Entry, reply: Reply): void => {
-    settle(
-      entry,
-      isFailure(reply) ? { error: new BridgeError(reply.exception, reply) } : { value: reply.value },
-    );
-    for (const o of entry.observers) tell(o, reply);
-  };
-
-  /** Ends a call that never got its first reply: it is not sent any more, and later replies are dropped. */
-  const abandon = (callid: number, error: BridgeError): void => {
-    const entry = calls.get(key(callid));
-    if (entry === undefined) return;
-    entry.withdraw();
-    calls.delete(key(callid));
-    settle(entry, { error });
-    for (const o of entry.observers) o.error?.(error);
-  };
 
   const onMessage = (event: MessageEvent): void => {
     if (event.source !== shell) return;
@@ -171,55 +143,17 @@ export function connectShell(options: ShellOptions = {}): Shell {
       event.stopImmediatePropagation();
       return;
     }
-    if (record.method === 'trigger' && !Object.hasOwn(record, 'callid')) {
-      for (const handler of triggers.get(record.value as TriggerEvent) ?? []) handler();
-      return;
-    }
-    const entry = calls.get(key(record.callid));
-    if (entry === undefined) return;
-    entry.keep ||= record.notdelete === true;
-    entry.replies.push(record);
-    deliver(entry, record);
-    if (!entry.keep && entry.observers.size === 0) calls.delete(key(record.callid));
+    if (record.method === 'trigger' && !Object.hasOwn(record, 'callid'))
+      triggers.fire(record.value as TriggerEvent);
+    else calls.receive(record);
   };
   self.addEventListener('message', onMessage);
   // Where the web view cannot read this page, the page tells it its address and shell-data record.
   const reporter = startFrameReport(self, shell, shellOrigin);
 
   function call(funcname: string, fields: object = {}, callOptions: CallOptions = {}): PendingCall<unknown> {
-    const callid = next++;
-    const entry: Entry = {
-      name: funcname,
-      replies: [],
-      observers: new Set(),
-      keep: false,
-      withdraw: () => false,
-    };
-    const promise = new Promise<unknown>((resolve, reject) => {
-      entry.first = { resolve, reject };
-    });
-    // A call nobody awaits must not report an unhandled rejection; its observers get the error.
-    promise.catch(() => {});
-    calls.set(key(callid), entry);
-    const pending = Object.assign(promise, {
-      callid,
-      subscribe(observer: Observer<unknown>): Subscription {
-        entry.observers.add(observer);
-        entry.keep = true;
-        if (entry.first !== undefined || entry.replies.length > 0) calls.set(key(callid), entry);
-        for (const reply of entry.replies) tell(observer, reply);
-        return {
-          unsubscribe() {
-            entry.observers.delete(observer);
-            if (entry.observers.size === 0) calls.delete(key(callid));
-          },
-        };
-      },
-    }) as PendingCall<unknown>;
-    const { timeout } = callOptions;
-    if (timeout !== undefined)
-      entry.timer = self.setTimeout(() => abandon(callid, timeoutError(funcname, timeout)), timeout);
-    entry.withdraw = gate.send(JSON.stringify({ ...fields, callid, funcname }));
+    const { callid, pending, sent } = calls.open(funcname, callOptions.timeout);
+    sent(gate.send(JSON.stringify({ ...fields, callid, funcname })));
     return pending;
   }
 
@@ -233,12 +167,7 @@ export function connectShell(options: ShellOptions = {}): Shell {
     call: call as Shell['call'],
     callUntyped: call,
     offline,
-    on(event, handler) {
-      const set = triggers.get(event) ?? new Set();
-      set.add(handler);
-      triggers.set(event, set);
-      return () => set.delete(handler);
-    },
+    on: triggers.on,
     setBackUrl(url) {
       (self as unknown as Record<string, unknown>)[SHELL_DATA_NAME] = { backUrl: url ?? '' };
       // At once, not at the next look: a back press right after must already see it.
@@ -248,11 +177,7 @@ export function connectShell(options: ShellOptions = {}): Shell {
       self.removeEventListener('message', onMessage);
       reporter.stop();
       gate.stop();
-      for (const [id, entry] of calls) {
-        if (entry.timer !== undefined) self.clearTimeout(entry.timer);
-        settle(entry, { error: closedError(entry.name) });
-        calls.delete(id);
-      }
+      calls.close();
       waits.close();
     },
   };

@@ -68,12 +68,14 @@ export interface SyncLink {
 
 const isEmpty = (data: OfflineData): boolean => data.records.length === 0 && data.track.length === 0;
 
-/** The offline sync over a connection. Collections run one at a time, so their confirmations never mix. */
-export function createOfflineSync(link: SyncLink): OfflineSync {
+/**
+ * Runs jobs one at a time, in the order given. An idle queue starts a job at once, so its first text
+ * goes before any text the page sends after it.
+ */
+function oneAtATime(): <T>(job: () => Promise<T>) => Promise<T> {
   let turn: Promise<unknown> = Promise.resolve();
   let running = 0;
-  // An idle sync starts at once, so its first text goes before any text the page sends after it.
-  const inTurn = <T>(job: () => Promise<T>): Promise<T> => {
+  return <T>(job: () => Promise<T>): Promise<T> => {
     const run = running === 0 ? job() : turn.then(job, job);
     running += 1;
     turn = run.then(
@@ -82,6 +84,11 @@ export function createOfflineSync(link: SyncLink): OfflineSync {
     );
     return run;
   };
+}
+
+/** The offline sync over a connection. Collections run one at a time, so their confirmations never mix. */
+export function createOfflineSync(link: SyncLink): OfflineSync {
+  const inTurn = oneAtATime();
 
   const confirmRecords = (): Promise<void> => link.send('plantrue');
   const confirmTrack = (): Promise<void> => link.send('gpstrue');

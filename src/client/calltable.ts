@@ -1,0 +1,128 @@
+import { BridgeError, closedError, isFailure, timeoutError, type Reply } from './errors.ts';
+import type { Observer, PendingCall, Subscription } from './index.ts';
+
+interface Entry {
+  name: string;
+  replies: Reply[];
+  first?: { resolve(v: unknown): void; reject(e: unknown): void };
+  observers: Set<Observer<unknown>>;
+  keep: boolean;
+  timer?: number;
+  withdraw(): boolean;
+}
+
+interface Timers {
+  setTimeout(handler: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+}
+
+/** A call just opened: its promise for the page, and the hook that sends its request. */
+export interface OpenedCall {
+  callid: number;
+  pending: PendingCall<unknown>;
+  /** Records how to take the request back while it is still held (what the gate's `send` returns). */
+  sent(withdraw: () => boolean): void;
+}
+
+const key = (callid: unknown): string => JSON.stringify(callid) ?? 'undefined';
+
+const tell = (observer: Observer<unknown>, reply: Reply): void => {
+  if (isFailure(reply)) observer.error?.(new BridgeError(reply.exception, reply));
+  else observer.next?.(reply.value, reply);
+};
+
+/** Settles the call's promise with its first outcome, and stops its timeout. */
+function settle(timers: Timers, entry: Entry, outcome: { value: unknown } | { error: BridgeError }): void {
+  if (entry.timer !== undefined) timers.clearTimeout(entry.timer);
+  entry.timer = undefined;
+  if (entry.first === undefined) return;
+  if ('error' in outcome) entry.first.reject(outcome.error);
+  else entry.first.resolve(outcome.value);
+  entry.first = undefined;
+}
+
+/** The call's `subscribe`: an observer gets the replies so far, then each new one, until it unsubscribes. */
+const subscriber =
+  (calls: Map<string, Entry>, callid: number, entry: Entry) =>
+  (observer: Observer<unknown>): Subscription => {
+    entry.observers.add(observer);
+    entry.keep = true;
+    if (entry.first !== undefined || entry.replies.length > 0) calls.set(key(callid), entry);
+    for (const reply of entry.replies) tell(observer, reply);
+    return {
+      unsubscribe() {
+        entry.observers.delete(observer);
+        if (entry.observers.size === 0) calls.delete(key(callid));
+      },
+    };
+  };
+
+/** The page's calls in flight, by callid: each one's first-reply promise, observers and replies so far. */
+export function callTable(timers: Timers) {
+  const calls = new Map<string, Entry>();
+  let next = 1;
+
+  /** Ends a call that never got its first reply: it is not sent any more, and later replies are dropped. */
+  const abandon = (callid: number, error: BridgeError): void => {
+    const entry = calls.get(key(callid));
+    if (entry === undefined) return;
+    entry.withdraw();
+    calls.delete(key(callid));
+    settle(timers, entry, { error });
+    for (const o of entry.observers) o.error?.(error);
+  };
+
+  return {
+    /** Opens a call; with a `timeout`, it is abandoned when no reply came in that time. */
+    open(funcname: string, timeout: number | undefined): OpenedCall {
+      const callid = next++;
+      const entry: Entry = {
+        name: funcname,
+        replies: [],
+        observers: new Set(),
+        keep: false,
+        withdraw: () => false,
+      };
+      const promise = new Promise<unknown>((resolve, reject) => {
+        entry.first = { resolve, reject };
+      });
+      // A call nobody awaits must not report an unhandled rejection; its observers get the error.
+      promise.catch(() => {});
+      calls.set(key(callid), entry);
+      const pending = Object.assign(promise, { callid, subscribe: subscriber(calls, callid, entry) });
+      if (timeout !== undefined)
+        entry.timer = timers.setTimeout(() => abandon(callid, timeoutError(funcname, timeout)), timeout);
+      return {
+        callid,
+        pending: pending as PendingCall<unknown>,
+        sent(withdraw) {
+          entry.withdraw = withdraw;
+        },
+      };
+    },
+
+    /** Gives a reply to its call's promise and observers; a reply to no open call is dropped. */
+    receive(record: Reply): void {
+      const entry = calls.get(key(record.callid));
+      if (entry === undefined) return;
+      entry.keep ||= record.notdelete === true;
+      entry.replies.push(record);
+      settle(
+        timers,
+        entry,
+        isFailure(record) ? { error: new BridgeError(record.exception, record) } : { value: record.value },
+      );
+      for (const o of entry.observers) tell(o, record);
+      if (!entry.keep && entry.observers.size === 0) calls.delete(key(record.callid));
+    },
+
+    /** Rejects every call still open with a BridgeError ("closed") and forgets them all. */
+    close(): void {
+      for (const [id, entry] of calls) {
+        if (entry.timer !== undefined) timers.clearTimeout(entry.timer);
+        settle(timers, entry, { error: closedError(entry.name) });
+        calls.delete(id);
+      }
+    },
+  };
+}
