@@ -30,17 +30,17 @@ export function isDynamicVersion(version: string): boolean {
  * The fixed form of a library coordinate `group:artifact:version[@ext]`. A dynamic version without
  * a pin throws: the prepare stops and names the library rather than leave the build unpinned.
  */
-export function pinLibrary(spec: string): string {
-  const match = /^([^:@\s]+):([^:@\s]+)(?::([^@\s]*))?(@\w+)?$/.exec(spec);
-  if (match === null) return spec;
+export function pinLibrary(notation: string): string {
+  const match = /^([^:@\s]+):([^:@\s]+)(?::([^@\s]*))?(@\w+)?$/.exec(notation);
+  if (match === null) return notation;
   const [, group, artifact, version, ext = ''] = match;
   const name = `${group}:${artifact}`;
   const swap = LIBRARY_SWAPS[name];
   if (swap !== undefined) return swap;
   // No version at all: a platform (BOM) the plugin also names gives it.
-  if (version === undefined || !isDynamicVersion(version)) return spec;
+  if (version === undefined || !isDynamicVersion(version)) return notation;
   const pin = LIBRARY_PINS[name];
-  if (pin === undefined) throw new Error(`No fixed version for ${spec}: add ${name} to LIBRARY_PINS`);
+  if (pin === undefined) throw new Error(`No fixed version for ${notation}: add ${name} to LIBRARY_PINS`);
   return `${name}:${pin}${ext}`;
 }
 
@@ -48,7 +48,7 @@ export function pinLibrary(spec: string): string {
 export function pinProjectProperties(text: string): string {
   return text.replace(
     /^(cordova\.system\.library\.\d+=)(.*)$/gm,
-    (_, key: string, spec: string) => key + pinLibrary(spec.trim()),
+    (_, key: string, notation: string) => key + pinLibrary(notation.trim()),
   );
 }
 
@@ -56,18 +56,18 @@ export function pinProjectProperties(text: string): string {
 export function pinGradleDependencies(text: string): string {
   return text.replace(
     /^(\s*(?:implementation|api|compile)\s*\(?\s*)(["'])([^"'$]+)\2/gm,
-    (_, head: string, quote: string, spec: string) => `${head}${quote}${pinLibrary(spec)}${quote}`,
+    (_, head: string, quote: string, notation: string) => `${head}${quote}${pinLibrary(notation)}${quote}`,
   );
 }
 
 /** The library coordinates with a dynamic version in a Gradle file or project.properties. */
 export function dynamicLibraries(text: string): string[] {
-  const specs = [
+  const notations = [
     ...text.matchAll(/^cordova\.system\.library\.\d+=(.*)$/gm),
     ...text.matchAll(/^\s*(?:implementation|api|compile)\s*\(?\s*["']([^"'$]+)["']/gm),
   ].map((m) => (m[1] ?? '').trim());
-  return specs.filter((spec) => {
-    const version = /^[^:@\s]+:[^:@\s]+:([^@\s]*)/.exec(spec)?.[1];
+  return notations.filter((notation) => {
+    const version = /^[^:@\s]+:[^:@\s]+:([^@\s]*)/.exec(notation)?.[1];
     return version !== undefined && isDynamicVersion(version);
   });
 }

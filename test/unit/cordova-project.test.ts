@@ -89,7 +89,7 @@ describe('the prepared Android sources', () => {
     ].filter(({ file }) => !file.includes('/build/') && !file.includes('/CordovaLib/'));
     expect(gradle.map(({ file }) => file)).toContain(resolve(ANDROID_DIR, 'project.properties'));
     const dynamic = gradle.flatMap(({ file, text }) =>
-      dynamicLibraries(text).map((spec) => `${file}: ${spec}`),
+      dynamicLibraries(text).map((notation) => `${file}: ${notation}`),
     );
     expect(dynamic).toEqual([]);
     // Nor from JCenter, which takes no new releases and which Gradle 9 no longer knows.

@@ -56,15 +56,15 @@ describe('library versions', () => {
   });
 
   it.each([
-    { spec: 'androidx.core:core:1.6.+', pinned: 'androidx.core:core:1.16.0' },
-    { spec: 'androidx.annotation:annotation:*', pinned: 'androidx.annotation:annotation:1.9.1' },
-    { spec: 'com.android.support:support-v4:27.+', pinned: 'androidx.legacy:legacy-support-v4:1.0.0' },
-    { spec: 'com.android.support:support-v4:24.1.1+', pinned: 'androidx.legacy:legacy-support-v4:1.0.0' },
-    { spec: 'androidx.core:core:1.12.0', pinned: 'androidx.core:core:1.12.0' },
-    { spec: 'me.leolin:ShortcutBadger:1.1.22@aar', pinned: 'me.leolin:ShortcutBadger:1.1.22@aar' },
-    { spec: 'com.google.firebase:firebase-core', pinned: 'com.google.firebase:firebase-core' },
-  ])('$spec becomes $pinned', ({ spec, pinned }) => {
-    expect(pinLibrary(spec)).toBe(pinned);
+    { notation: 'androidx.core:core:1.6.+', pinned: 'androidx.core:core:1.16.0' },
+    { notation: 'androidx.annotation:annotation:*', pinned: 'androidx.annotation:annotation:1.9.1' },
+    { notation: 'com.android.support:support-v4:27.+', pinned: 'androidx.legacy:legacy-support-v4:1.0.0' },
+    { notation: 'com.android.support:support-v4:24.1.1+', pinned: 'androidx.legacy:legacy-support-v4:1.0.0' },
+    { notation: 'androidx.core:core:1.12.0', pinned: 'androidx.core:core:1.12.0' },
+    { notation: 'me.leolin:ShortcutBadger:1.1.22@aar', pinned: 'me.leolin:ShortcutBadger:1.1.22@aar' },
+    { notation: 'com.google.firebase:firebase-core', pinned: 'com.google.firebase:firebase-core' },
+  ])('$notation becomes $pinned', ({ notation, pinned }) => {
+    expect(pinLibrary(notation)).toBe(pinned);
   });
 
   it('takes JCenter out of a plugin’s repositories and leaves the rest', () => {
