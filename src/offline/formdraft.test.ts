@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryStorage } from '../platform/memory/storage.ts';
 import { StorageWriteError, type StoragePort } from '../platform/storage.ts';
 import { manualTimers } from '../../test/unit/manual-timers.ts';
-import { DraftStore, type DraftContent, type DraftForm } from './drafts.ts';
+import { DraftStore, draftPlanId, type DraftContent, type DraftForm } from './drafts.ts';
 import { createDraftKeeper, type DraftKeeper } from './formdraft.ts';
 import type { PlanPoint } from './model.ts';
 
@@ -129,5 +129,19 @@ describe('the form open when the app ended', () => {
       points: () => [P1],
     });
     expect(other.lastOpen()).toBeUndefined();
+  });
+});
+
+describe('a draft that storage refused', () => {
+  it.each(['other', 'quota'] as const)('is stored by the next flush (refused as "%s")', async (kind) => {
+    const storage = createMemoryStorage();
+    const keeper = run(storage);
+    storage.refuseWrites(kind);
+    typeInto(keeper, POINT, 'half-filled');
+    await storage.whenCommitted();
+    storage.refuseWrites(undefined);
+    keeper.flush();
+    await storage.whenCommitted();
+    expect(new DraftStore(storage, log).read(draftPlanId('J'), POINT, P1)?.text).toBe('half-filled');
   });
 });

@@ -118,8 +118,11 @@ export function createDraftKeeper(deps: DraftKeeperDeps): DraftKeeper {
     if (s.over || s.submitting || !s.dirty || s.read === undefined) return;
     s.dirty = false;
     void drafts.save(s.jhid, s.form, s.point, s.read()).then((result) => {
+      if (result.ok) return;
+      // Not kept: the next store (a change, the back key, the app going into the background) tries again.
+      s.dirty = true;
       // Only storage that is full is the inspector's matter; other refusals are in the log.
-      if (result.ok || result.error.kind !== 'quota' || s.warned) return;
+      if (result.error.kind !== 'quota' || s.warned) return;
       s.warned = true;
       deps.tip(DRAFT_NOT_SAVED_TIP);
     });
