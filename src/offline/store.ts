@@ -21,11 +21,11 @@ export { StorageWriteError } from '../platform/storage.ts';
 export { STORE_KEYS, type ListKey } from './storekeys.ts';
 export { BACKUP_PREFIX } from './storeguard.ts';
 
-/** What `cacheDeliveredPlan` did with an "offplan" text, and the write's outcome. */
-export interface CacheOutcome {
-  outcome: 'cached' | 'cleared' | 'ignored';
-  written: Promise<WriteResult>;
-}
+/** What `cacheDeliveredPlan` did with an "offplan" text (a cached plan with its `jhid`), and the write. */
+export type CacheOutcome =
+  | { outcome: 'cached'; jhid: unknown; written: Promise<WriteResult> }
+  | { outcome: 'cleared'; written: Promise<WriteResult> }
+  | { outcome: 'ignored'; written: Promise<WriteResult> };
 
 /** How a recording went: refused (nothing stored), or stored, with the plan or (it cannot be written) without. */
 export type RecordResult = { ok: true; planStored: boolean } | { ok: false; error: StorageWriteError };
@@ -186,13 +186,11 @@ export class OfflineStore {
     if (plan === undefined || plan.jhid === undefined || plan.jhid === null)
       return { outcome: 'ignored', written: WRITTEN };
     const value = plan.jhid === '' ? '' : text;
-    return {
-      outcome: value === '' ? 'cleared' : 'cached',
-      // In turn, so that a point done online that came before it is stamped on the plan it named.
-      written: this.inTurn(() =>
-        this.guard.guarded([STORE_KEYS.plan], () => this.storage.set(STORE_KEYS.plan, value)),
-      ),
-    };
+    // In turn, so that a point done online that came before it is stamped on the plan it named.
+    const written = this.inTurn(() =>
+      this.guard.guarded([STORE_KEYS.plan], () => this.storage.set(STORE_KEYS.plan, value)),
+    );
+    return value === '' ? { outcome: 'cleared', written } : { outcome: 'cached', jhid: plan.jhid, written };
   }
 
   /** Appends a track point; resolves `{ ok: true }` once it is on disk. */

@@ -1,7 +1,6 @@
 import type { CameraPort } from '../platform/camera.ts';
 import type { LogPort } from '../platform/log.ts';
 import type { WriteResult } from '../platform/storage.ts';
-import { decodePlan } from './codec.ts';
 import { draftPlanId, type DraftStore } from './drafts.ts';
 import type { OfflineStore } from './store.ts';
 
@@ -108,10 +107,10 @@ export function createSyncListener(deps: SyncDeps): (data: unknown, origin: stri
     const kind = messageKind(data);
     switch (kind) {
       case 'offplan': {
-        const { outcome, written } = deps.store.cacheDeliveredPlan(data);
-        if (outcome === 'ignored')
+        const cached = deps.store.cacheDeliveredPlan(data);
+        if (cached.outcome === 'ignored')
           deps.log.log('offplan: the message is not a plan with a jhid; nothing cached');
-        else dropDraftsOf(deps, outcome === 'cleared' ? undefined : decodePlan(data)?.jhid, written);
+        else dropDraftsOf(deps, cached.outcome === 'cleared' ? undefined : cached.jhid, cached.written);
         return;
       }
       case 'onplan':
