@@ -62,14 +62,19 @@ export function callTable(timers: Timers) {
   const calls = new Map<string, Entry>();
   let next = 1;
 
-  /** Ends a call that never got its first reply: it is not sent any more, and later replies are dropped. */
+  /** Forgets a call: its promise, if still open, and its observers get the error; later replies are dropped. */
+  const end = (id: string, entry: Entry, error: BridgeError): void => {
+    calls.delete(id);
+    settle(timers, entry, { error });
+    for (const o of entry.observers) o.error?.(error);
+  };
+
+  /** Ends a call that never got its first reply: it is not sent any more. */
   const abandon = (callid: number, error: BridgeError): void => {
     const entry = calls.get(key(callid));
     if (entry === undefined) return;
     entry.withdraw();
-    calls.delete(key(callid));
-    settle(timers, entry, { error });
-    for (const o of entry.observers) o.error?.(error);
+    end(key(callid), entry, error);
   };
 
   return {
@@ -116,13 +121,9 @@ export function callTable(timers: Timers) {
       if (!entry.keep && entry.observers.size === 0) calls.delete(key(record.callid));
     },
 
-    /** Rejects every call still open with a BridgeError ("closed") and forgets them all. */
+    /** Ends every call still open, watches included, with a BridgeError ("closed"). */
     close(): void {
-      for (const [id, entry] of calls) {
-        if (entry.timer !== undefined) timers.clearTimeout(entry.timer);
-        settle(timers, entry, { error: closedError(entry.name) });
-        calls.delete(id);
-      }
+      for (const [id, entry] of calls) end(id, entry, closedError(entry.name));
     },
   };
 }

@@ -124,4 +124,16 @@ describe('a per-call timeout', () => {
       'closed',
     ]);
   });
+
+  it('close() ends a watch that already replied: its observers hear "closed"', async () => {
+    const { page } = fakeShell({ answer: () => ({ latitude: 1 }) });
+    const watch = page.call('geolocation');
+    const seen: unknown[] = [];
+    watch.subscribe({ next: (v) => seen.push(v), error: (e) => seen.push(e.kind) });
+    await vi.advanceTimersByTimeAsync(100);
+    await expect(watch).resolves.toEqual({ latitude: 1 });
+    page.close();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(seen).toEqual([{ latitude: 1 }, 'closed']);
+  });
 });
