@@ -1,7 +1,7 @@
 import { render } from 'lit-html';
 import { decodeSummary } from './codec.ts';
 import type { CachedPlan, PlanPoint } from './model.ts';
-import { headerControls } from './planrules.ts';
+import { headerControls, nfcArmings } from './planrules.ts';
 import { DrawnRows, WrittenDistances, type Drawing } from './planrows.ts';
 import { distanceCellId, skeleton } from './planview.ts';
 import { SCREEN, type Page } from './ui.ts';
@@ -71,11 +71,10 @@ export function createPlanList(page: Page, source: PlanListSource, actions: Plan
     const summary = decodeSummary(plan.obj);
     page.show(SCREEN.planList, true);
     actions.applyPhotoWay(plan);
-    const controls = headerControls(plan, open);
-    if (controls.nfc) actions.armNfc();
-    // Independent of the window: with verification way "NFC" the reader is armed at every drawing.
-    if (plan.offline_yzfs === 'NFC') actions.armNfc();
-    render(skeleton(plan, summary, controls), screen);
+    // Route mode "NFC" in the open window arms the reader, and so does verification way "NFC" at
+    // every drawing, whatever the window.
+    for (let k = nfcArmings(plan, open); k > 0; k--) actions.armNfc();
+    render(skeleton(plan, summary, headerControls(plan, open)), screen);
     rows.findList();
     drawing = { plan, open, now };
     rows.drawAll(drawing, source.points().length);
