@@ -195,7 +195,7 @@ export function installFakeNative(setup: FakeNativeSetup): void {
           manufacturer: 'Google',
           isVirtual: false,
           serial: 'unknown',
-          sdkVersion: 34,
+          sdkVersion: '34',
         },
       },
     ],

@@ -19,6 +19,7 @@ import { cordovaNfc, type NfcPlugin } from '../../src/platform/cordova/nfc.ts';
 import { unsignedBytes, unsignedTag } from '../../src/platform/cordova/nfcbytes.ts';
 import { cordovaPermissions, type PermissionsPlugin } from '../../src/platform/cordova/permissions.ts';
 import { qqNews } from '../../src/platform/cordova/qq.ts';
+import { sdkLevelOf } from '../../src/platform/cordova/sdklevel.ts';
 import { cordovaRuntime } from '../../src/platform/cordova/runtime.ts';
 import { cordovaWifi, type WifiWizardPlugin } from '../../src/platform/cordova/wifi.ts';
 import type { CordovaWindow } from '../../src/platform/cordova/globals.ts';
@@ -168,6 +169,22 @@ describe('permission checks', () => {
       NFC: 'android.permission.NFC',
     });
   });
+});
+
+describe('the Android SDK level', () => {
+  // The device plugin's Java sends SDK_INT as a text; read as unknown, every permission below its
+  // level would be asked for (and refused) on older phones, and Android 15's status bar never painted.
+  it.each([
+    { value: '34', level: 34 },
+    { value: '23', level: 23 },
+    { value: 35, level: 35 },
+    { value: '', level: undefined },
+    { value: '14.0', level: undefined },
+    { value: ' 33', level: undefined },
+    { value: 0, level: undefined },
+    { value: null, level: undefined },
+    { value: undefined, level: undefined },
+  ])('$value: $level', ({ value, level }) => expect(sdkLevelOf(value)).toBe(level));
 });
 
 describe('file transfer aborts', () => {

@@ -38,6 +38,7 @@ import { cordovaPushNotification, type PushPlugin } from './pushnotification.ts'
 import { cordovaQq } from './qq.ts';
 import { cordovaRuntime } from './runtime.ts';
 import { cordovaScanner } from './scanner.ts';
+import { sdkLevelOf } from './sdklevel.ts';
 import { shellTip } from './shelltip.ts';
 import { cordovaScreenAwake } from './screenawake.ts';
 import { cordovaShareSheet } from './sharesheet.ts';
@@ -175,10 +176,7 @@ function cordovaServices(win: CordovaWindow, log: Platform['log'], webview: Plat
   const timers = windowTimers(win);
   const shellPage = browserShellPage(win).port;
   const tip = shellTip(shellPage, timers, log);
-  const sdkLevel = (): number | undefined => {
-    const level = pluginAt<unknown>(win, 'device.sdkVersion');
-    return typeof level === 'number' ? level : undefined;
-  };
+  const sdkLevel = (): number | undefined => sdkLevelOf(pluginAt<unknown>(win, 'device.sdkVersion'));
   const gate = permissionGate({
     plugin: pluginAt<PermissionsPlugin>(win, 'cordova.plugins.permissions'),
     sdkLevel,
