@@ -149,6 +149,7 @@ export class OfflineStore {
         if (after !== undefined) writes.splice(1, 0, { kind: 'set', key: STORE_KEYS.plan, text: after.text });
         const result = await this.storage.batch(writes);
         if (!result.ok) return result;
+        if (after !== undefined) this.guard.planDecodes(after.text);
         this.applyToMemory(step, after);
         return { ok: true, planStored: after !== undefined };
       }),
@@ -170,7 +171,9 @@ export class OfflineStore {
       return this.guard
         .guarded([STORE_KEYS.plan], () => this.storage.set(STORE_KEYS.plan, after.text))
         .then((r) => {
-          if (r.ok) this.applyToMemory(step, after);
+          if (!r.ok) return r;
+          this.guard.planDecodes(after.text);
+          this.applyToMemory(step, after);
           return r;
         });
     });
@@ -288,6 +291,7 @@ export class OfflineStore {
       );
       return undefined;
     }
+    this.guard.planDecodes(text);
     this.plan = plan;
     this.points = points;
     return plan;

@@ -19,6 +19,8 @@ export class WriteGuard {
   private readonly backups = new Map<string, { text: string; done: Promise<WriteResult> }>();
   /** The list keys whose stored text is not a JSON list, with that text, until replaced. */
   private readonly unreadableLists = new Map<string, string>();
+  /** A plan text known to decode (the store read it or wrote it): a write over it parses nothing. */
+  private readablePlanText: string | undefined;
 
   constructor(
     private readonly storage: StoragePort,
@@ -69,6 +71,11 @@ export class WriteGuard {
     return this.startBackup(key, text, why);
   }
 
+  /** The store decoded this plan text, or wrote it from a plan it holds: it is not judged again. */
+  planDecodes(text: string): void {
+    this.readablePlanText = text;
+  }
+
   /** Settles once every backup begun so far is written or refused. */
   async whenBackedUp(): Promise<void> {
     await Promise.all([...this.backups.values()].map((b) => b.done));
@@ -79,7 +86,10 @@ export class WriteGuard {
     if (key === STORE_KEYS.records || key === STORE_KEYS.track) return this.unreadableLists.get(key);
     if (key !== STORE_KEYS.plan) return undefined;
     const text = this.storage.get(key);
-    return text !== null && !readablePlan(text) ? text : undefined;
+    if (text === null || text === this.readablePlanText) return undefined;
+    if (!readablePlan(text)) return text;
+    this.readablePlanText = text;
+    return undefined;
   }
 
   private startBackup(key: string, text: string, why: string): Promise<WriteResult> {
