@@ -124,6 +124,42 @@ describe('the bridge library on the simulated phone', () => {
     }
   });
 
+  it("the demo's collect button draws every handover's records below the ones before, numbered on", async () => {
+    const context = await env.browser.newContext();
+    try {
+      const records = Array.from({ length: 6 }, (_, i) => ({
+        offmbarr: '[]',
+        jhxjdid: `JH-${i}`,
+        xjdid: i,
+        wzms: '正常'.repeat(40),
+        jhid: 'JH1',
+        state: '1',
+      }));
+      const { page } = await openShell(context, env.sim, '?handover=700');
+      await onPhone(page, (phone, values) => phone.storage?.reset(values), {
+        localstorage_off: JSON.stringify(records),
+        clx_gpsarr: '[]',
+        clx_jhid: 'JH1',
+      });
+      await page.reload();
+      const hosted: Frame = await hostedFrame(page, env.sim);
+      await waitForReady(page);
+      await hosted.selectOption('#page', 'offline');
+      await hosted.click('button[data-sync="collect"]');
+      await hosted.getByText(/^collected 6 records/).waitFor();
+      expect(
+        await hosted.$$eval('#offline-view .offline-record', (cards) =>
+          cards.map((c) => (c as HTMLElement).dataset.record),
+        ),
+      ).toEqual(['0', '1', '2', '3', '4', '5']);
+      expect(await hosted.textContent('#offline-view h2')).toMatch(
+        /^Collected: 6 records, 0 track points, plan JH1 \(\d+ handovers\)$/,
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
   it('logs each hosted message the shell ignores, and answers none of them', async () => {
     const context = await env.browser.newContext();
     try {

@@ -150,11 +150,17 @@ export function handoverLine(data: OfflineData): string {
   return `onplan: ${data.records.length} records, ${data.track.length} track points, jhid ${JSON.stringify(data.jhid)}`;
 }
 
+/** One collection as drawn: each handover added draws its records below those drawn before. */
+export interface CollectionView {
+  add(piece: OfflineData): void;
+}
+
 /**
- * The view of the collected data under the given element; `show` draws the handovers of one
- * collection (several when the phone handed the data over in pieces), replacing the last drawn.
+ * The view of the collected data under the given element. `begin` starts drawing one collection
+ * (several handovers when the phone handed the data over in pieces); its first handover with data
+ * replaces the last collection drawn. Only the new handover's records are drawn as it comes.
  */
-export function attachOfflineView(after: HTMLElement): { show(pieces: OfflineData[]): void } {
+export function attachOfflineView(after: HTMLElement): { begin(): CollectionView } {
   const view = element('section');
   view.id = 'offline-view';
   after.after(view);
@@ -163,22 +169,32 @@ export function attachOfflineView(after: HTMLElement): { show(pieces: OfflineDat
   new MutationObserver(follow).observe(after, { attributes: true, attributeFilter: ['hidden'] });
   follow();
   return {
-    show(pieces) {
-      const records = pieces.flatMap((p) => p.records) as unknown as Array<Record<string, unknown>>;
-      const track = pieces.flatMap((p) => p.track);
-      if (records.length === 0 && track.length === 0) return;
-      const jhid = pieces.find((p) => p.jhid !== null)?.jhid ?? null;
-      view.replaceChildren(
-        element(
-          'h2',
-          undefined,
-          `Collected: ${records.length} records, ${track.length} track points, plan ${String(jhid)}` +
-            (pieces.length > 1 ? ` (${pieces.length} handovers)` : ''),
-        ),
-        ...records.map((r, n) => recordCard(r, n)),
-        element('h2', undefined, 'Track'),
-        trackDrawing(track),
-      );
+    begin() {
+      const heading = element('h2');
+      const trackHeading = element('h2', undefined, 'Track');
+      let drawing = trackDrawing([]);
+      const track: unknown[] = [];
+      let records = 0;
+      let pieces = 0;
+      let jhid: string | null = null;
+      return {
+        add(piece) {
+          if (piece.records.length === 0 && piece.track.length === 0) return;
+          if (pieces === 0) view.replaceChildren(heading, trackHeading, drawing);
+          pieces += 1;
+          jhid ??= piece.jhid;
+          const cards = piece.records as unknown as Array<Record<string, unknown>>;
+          trackHeading.before(...cards.map((r, n) => recordCard(r, records + n)));
+          records += cards.length;
+          track.push(...piece.track);
+          const redrawn = trackDrawing(track);
+          drawing.replaceWith(redrawn);
+          drawing = redrawn;
+          heading.textContent =
+            `Collected: ${records} records, ${track.length} track points, plan ${String(jhid)}` +
+            (pieces > 1 ? ` (${pieces} handovers)` : '');
+        },
+      };
     },
   };
 }

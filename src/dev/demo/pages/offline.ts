@@ -1,4 +1,4 @@
-import type { OfflineData, OfflinePlan, Shell } from '../../../client/index.ts';
+import type { OfflinePlan, Shell } from '../../../client/index.ts';
 import { planText } from '../../../client/synctexts.ts';
 import { attachOfflineView, handoverLine } from '../offline-view.ts';
 import { offplanLine, offplanNote, rememberedOffplan, rememberOffplan } from '../remember.ts';
@@ -64,19 +64,18 @@ const actions: SyncAction[] = [
     async run({ shell, show, view }) {
       const handover = await shell.offline.collect();
       show(handoverLine(handover), 'notice');
-      view.show([handover]);
+      view.begin().add(handover);
     },
   },
   {
     label: 'collect: onplan, upload, confirm, until nothing is left',
     word: 'collect',
     async run({ shell, show, view }) {
-      const pieces: OfflineData[] = [];
+      const drawn = view.begin();
       const summary = await shell.offline.collect((piece) => {
         // The demo has no server: "uploading" a piece is showing it.
-        pieces.push(piece);
         show(`upload: ${handoverLine(piece)}`, 'notice');
-        view.show(pieces);
+        drawn.add(piece);
       });
       show(
         `collected ${summary.records} records and ${summary.trackPoints} track points in ${summary.pieces} handovers, each confirmed after its upload`,
