@@ -1,5 +1,6 @@
 import type {
   ListEntry,
+  ReadResult,
   StoragePort,
   StorageWrite,
   WriteFailure,
@@ -226,5 +227,25 @@ export function failureListeners(): {
       if (!result.ok) for (const listener of listeners) listener({ key, error: result.error });
       return result;
     },
+  };
+}
+
+/** An adapter whose writes are done when `run` answers: its slots, ids, writes and entry reads. */
+export interface ImmediateStore {
+  readonly slots: ReadonlyMap<string, Slot>;
+  readonly ids: ListIds;
+  readonly failures: ReturnType<typeof failureListeners>;
+  run(writes: readonly StorageWrite[]): Promise<WriteResult>;
+  readEntries(key: string, wanted: readonly number[]): Promise<ReadResult>;
+}
+
+/** The port of an adapter whose writes are committed once they answer (`whenCommitted` at once). */
+export function immediatePort(store: ImmediateStore): StoragePort {
+  return {
+    ...slotReads(store.slots, store.ids),
+    ...writeVerbs((writes) => store.run(writes)),
+    readEntries: (key, wanted) => store.readEntries(key, wanted),
+    whenCommitted: () => Promise.resolve(),
+    onWriteFailed: store.failures.onWriteFailed,
   };
 }

@@ -3,8 +3,7 @@ import { failureKind, unreadable } from '../storage.ts';
 import {
   applyOp,
   failureListeners,
-  slotReads,
-  writeVerbs,
+  immediatePort,
   entriesOf,
   ListIds,
   listElements,
@@ -208,12 +207,5 @@ class FallbackStore {
  * it was.
  */
 export function createWebStorage(local: Storage): StoragePort {
-  const store = new FallbackStore(local);
-  return {
-    ...slotReads(store.slots, store.ids),
-    ...writeVerbs((writes) => store.run(writes)),
-    readEntries: (key, wanted) => store.readEntries(key, wanted),
-    whenCommitted: () => Promise.resolve(),
-    onWriteFailed: store.failures.onWriteFailed,
-  };
+  return immediatePort(new FallbackStore(local));
 }

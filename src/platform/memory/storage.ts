@@ -11,8 +11,7 @@ import { unreadable } from '../storage.ts';
 import {
   applyOp,
   failureListeners,
-  slotReads,
-  writeVerbs,
+  immediatePort,
   entriesOf,
   ListIds,
   listElements,
@@ -226,11 +225,7 @@ class MemoryStore {
 export function createMemoryStorage(options: MemoryStorageOptions = {}): MemoryStorage {
   const store = new MemoryStore(options);
   return {
-    ...slotReads(store.slots, store.ids),
-    ...writeVerbs((writes) => store.run(writes)),
-    readEntries: (key, wanted) => store.readEntries(key, wanted),
-    whenCommitted: () => Promise.resolve(),
-    onWriteFailed: store.failures.onWriteFailed,
+    ...immediatePort(store),
     snapshot: () => store.snapshot(),
     size: () => store.size(),
     setQuota(next) {
