@@ -189,17 +189,15 @@ export const offlineStartBench: Bench = {
       }
       for (let r = 0; r < OFFLINE_ROUNDS; r++)
         for (const phone of phones) phone.runs.push(await offlineStartOnce(phone.page, url));
-      const [empty, full] = phones.map((p) => ({
+      const medians = phones.map((p) => ({
+        records: p.records,
         ms: median(p.runs.map((x) => x.ms)),
         heap: median(p.runs.map((x) => x.heap)),
       }));
+      const [empty, full] = medians;
       ctx.table([
         ['records', 'start ms (median)', 'settled heap MB (median)'],
-        ...phones.map((p) => [
-          p.records,
-          median(p.runs.map((x) => x.ms)).toFixed(0),
-          (median(p.runs.map((x) => x.heap)) / MB).toFixed(1),
-        ]),
+        ...medians.map((m) => [m.records, m.ms.toFixed(0), (m.heap / MB).toFixed(1)]),
       ]);
       ctx.print(
         `${OFFLINE_RECORDS} records against none: start ${(full!.ms / empty!.ms).toFixed(2)}×, heap ${((full!.heap - empty!.heap) / MB).toFixed(1)} MB more`,
