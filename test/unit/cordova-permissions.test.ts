@@ -29,9 +29,9 @@ type Grant = 'precise' | 'approximate' | 'none';
  * context (a second call while the prompt is open takes the answer from the first), a prompt is
  * answered by `answerPrompt`, and an approximate grant refuses a high-accuracy request.
  */
-function fakeGeolocation(initial: Grant = 'none', checksAnswer = true) {
+function fakeGeolocation(initial: Grant = 'none', checksAnswer = true, sdk = 34) {
   let grant: Grant = initial;
-  let context: { high: boolean; granted: (level?: unknown) => void; refused: () => void } | undefined;
+  let context: { high: boolean; granted: () => void; refused: () => void } | undefined;
   const prompts: boolean[] = [];
   const watches = new Map<number, { success: (f: PositionFix) => void; options: object }>();
   const started: object[] = [];
@@ -43,10 +43,11 @@ function fakeGeolocation(initial: Grant = 'none', checksAnswer = true) {
   const access: GeolocationAccess = {
     getPermission(high, granted, refused) {
       context = { high, granted, refused };
-      if (satisfies(high)) return granted(34);
+      if (satisfies(high)) return granted();
       prompts.push(high);
     },
     holds: (ids, answer) => (checksAnswer ? answer(ids.every(held)) : undefined),
+    sdkLevel: () => sdk,
     geolocation: {
       watchPosition(success, _failure, options) {
         const id = nextId++;
@@ -84,8 +85,8 @@ function fakeGeolocation(initial: Grant = 'none', checksAnswer = true) {
   };
 }
 
-function positionSetup(initial?: Grant, checksAnswer?: boolean) {
-  const geo = fakeGeolocation(initial, checksAnswer);
+function positionSetup(initial?: Grant, checksAnswer?: boolean, sdk?: number) {
+  const geo = fakeGeolocation(initial, checksAnswer, sdk);
   const timers = new ManualTimers(1_000_000);
   const tips: string[] = [];
   const port = cordovaPosition(geo.access, timers, (t) => tips.push(t));
@@ -198,6 +199,28 @@ describe('position watches over the one-context permission step', () => {
     const { geo, watch } = positionSetup('precise');
     watch({ enableHighAccuracy: true, maximumAge: 0 });
     expect([geo.prompts, geo.started]).toEqual([[], [{ enableHighAccuracy: true, maximumAge: 0 }]]);
+  });
+
+  // API 31's web view times out low-accuracy requests. The permission step names the level only when
+  // location was held already, so the phone's level must count after a prompt and a settings change too.
+  it.each([
+    {
+      name: 'granted at the prompt',
+      grant: (geo: ReturnType<typeof fakeGeolocation>) => geo.answerPrompt('precise'),
+    },
+    {
+      name: 'allowed in the settings after a refusal',
+      grant: (geo: ReturnType<typeof fakeGeolocation>) => {
+        geo.answerPrompt('none');
+        geo.setGrant('precise');
+      },
+    },
+  ])('Android 12 (API 31), location $name: a low-accuracy watch asks for high accuracy', ({ grant }) => {
+    const { geo, watch } = positionSetup('none', true, 31);
+    watch({ enableHighAccuracy: false });
+    grant(geo);
+    watch({ enableHighAccuracy: false });
+    expect(geo.started.at(-1)).toEqual({ enableHighAccuracy: true });
   });
 });
 

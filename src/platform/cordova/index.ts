@@ -155,9 +155,16 @@ function geolocation(deps: AdapterDeps): Platform['position'] {
   if (exec === undefined || web === undefined) return undefined;
   const access: GeolocationAccess = {
     getPermission: (high, granted, refused) =>
-      exec(granted, () => refused(), 'Geolocation', 'getPermission', [high]),
+      exec(
+        () => granted(),
+        () => refused(),
+        'Geolocation',
+        'getPermission',
+        [high],
+      ),
     geolocation: web,
     holds: deps.gate.holds,
+    sdkLevel: deps.sdkLevel,
   };
   return cordovaPosition(access, deps.timers, deps.tip);
 }

@@ -16,14 +16,19 @@ export interface WebGeolocation {
 export interface GeolocationAccess {
   /**
    * The plugin's native permission step (`Geolocation.getPermission`): the location permissions
-   * asked for with high accuracy (fine and coarse) or without (coarse). Answers OK (with the SDK level
-   * when they were held already), or ILLEGAL_ACCESS when any of them was refused.
+   * asked for with high accuracy (fine and coarse) or without (coarse). Answers OK, or ILLEGAL_ACCESS
+   * when any of them was refused.
    */
-  getPermission(highAccuracy: boolean, granted: (sdkLevel?: unknown) => void, refused: () => void): void;
+  getPermission(highAccuracy: boolean, granted: () => void, refused: () => void): void;
   /** The web view's geolocation. */
   geolocation: WebGeolocation;
   /** Whether these permissions are held, without a prompt (false when that cannot be told). */
   holds(ids: readonly string[], answer: (held: boolean) => void): void;
+  /**
+   * The phone's Android SDK level, when known. (The permission step names it only when the
+   * permissions were held already, not after a prompt or a check.)
+   */
+  sdkLevel(): number | undefined;
 }
 
 export const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
@@ -51,8 +56,6 @@ interface Request {
  */
 class LocationPermission {
   state: Access = 'unknown';
-  /** The SDK level the plugin names when the permissions were held already. */
-  sdkLevel: unknown;
   private asking = false;
   private readonly pause = promptPause();
 
@@ -112,8 +115,7 @@ class LocationPermission {
     this.asking = true;
     this.access.getPermission(
       true,
-      (level) => {
-        this.sdkLevel = level;
+      () => {
         this.pause.granted();
         this.settle('precise');
       },
@@ -145,10 +147,13 @@ class LocationPermission {
 }
 
 /** A request's options under the permission held. */
-function optionsFor(permission: LocationPermission, options: WatchOptions): WatchOptions {
+function optionsFor(
+  permission: LocationPermission,
+  sdkLevel: number | undefined,
+  options: WatchOptions,
+): WatchOptions {
   // API 31's web view times out a low-accuracy request; the plugin asks for high accuracy there.
-  if (permission.sdkLevel === 31 && permission.state === 'precise')
-    return { ...options, enableHighAccuracy: true };
+  if (sdkLevel === 31 && permission.state === 'precise') return { ...options, enableHighAccuracy: true };
   return permission.state === 'approximate' ? { ...options, enableHighAccuracy: false } : options;
 }
 
@@ -157,7 +162,7 @@ function optionsFor(permission: LocationPermission, options: WatchOptions): Watc
  * started watch's web view id goes into `started` under its handle.
  */
 function start(
-  geolocation: WebGeolocation,
+  access: GeolocationAccess,
   permission: LocationPermission,
   started: Map<number, number>,
   request: Request,
@@ -166,7 +171,8 @@ function start(
     request.failure({ code: PERMISSION_DENIED, message: LOCATION_REFUSED_TIP });
     return;
   }
-  const options = optionsFor(permission, request.options);
+  const { geolocation } = access;
+  const options = optionsFor(permission, access.sdkLevel(), request.options);
   // Fixes under approximate location say so, so that the offline mode keeps them for the track only.
   // (The web view's fix keeps its fields on its prototype: a spread would copy none of them.)
   const success: Fix =
@@ -196,7 +202,7 @@ export function cordovaPosition(
   const waiting: Request[] = [];
   const started = new Map<number, number>();
   let next = 1;
-  const run = (request: Request): void => start(access.geolocation, permission, started, request);
+  const run = (request: Request): void => start(access, permission, started, request);
   const permission = new LocationPermission(access, timers, tip, () => {
     for (const request of waiting.splice(0)) run(request);
   });
