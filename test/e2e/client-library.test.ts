@@ -1,4 +1,4 @@
-import type { Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Shell } from '../../src/client/index.ts';
 import { hostedFrame, openShell, postRaw, receivedTexts, useSimulator, waitForReady } from './harness.ts';
@@ -16,6 +16,36 @@ const ignoredLines = (page: Page): Promise<string[]> =>
   onPhone(page, (phone) =>
     phone.log.filter((l) => l.text.startsWith('The shell ignored a message')).map((l) => l.text),
   );
+
+/** Offline records of plan JH1, each long enough that a few fill a handover of 700 characters. */
+const longRecords = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    offmbarr: '[]',
+    jhxjdid: `JH-${i}`,
+    xjdid: i,
+    wzms: '正常'.repeat(40),
+    jhid: 'JH1',
+    state: '1',
+    scsj: `2026-05-06T07:0${i}:00+08:00`,
+  }));
+
+/** A phone holding these records and track points, handing them over at most 700 characters at a time. */
+async function phoneHolding(
+  context: BrowserContext,
+  records: unknown[],
+  track: unknown[],
+): Promise<{ page: Page; hosted: Frame }> {
+  const { page } = await openShell(context, env.sim, '?handover=700');
+  await onPhone(page, (phone, values) => phone.storage?.reset(values), {
+    localstorage_off: JSON.stringify(records),
+    clx_gpsarr: JSON.stringify(track),
+    clx_jhid: 'JH1',
+  });
+  await page.reload();
+  const hosted: Frame = await hostedFrame(page, env.sim);
+  await waitForReady(page);
+  return { page, hosted };
+}
 
 describe('the bridge library on the simulated phone', () => {
   it('holds calls made while the phone starts and sends each once, in order, at device ready', async () => {
@@ -82,29 +112,13 @@ describe('the bridge library on the simulated phone', () => {
   it('collects records and track in several handovers, each confirmed after its upload, then nothing', async () => {
     const context = await env.browser.newContext();
     try {
-      const records = Array.from({ length: 9 }, (_, i) => ({
-        offmbarr: '[]',
-        jhxjdid: `JH-${i}`,
-        xjdid: i,
-        wzms: '正常'.repeat(40),
-        jhid: 'JH1',
-        state: '1',
-        scsj: `2026-05-06T07:0${i}:00+08:00`,
-      }));
+      const records = longRecords(9);
       const track = Array.from({ length: 5 }, (_, i) => ({
         gps: `{"lng":120.1536,"lat":30.28${i}}`,
         time: `2026-05-06T07:0${i}:30+08:00`,
         jhid: 'JH1',
       }));
-      const { page } = await openShell(context, env.sim, '?handover=700');
-      await onPhone(page, (phone, values) => phone.storage?.reset(values), {
-        localstorage_off: JSON.stringify(records),
-        clx_gpsarr: JSON.stringify(track),
-        clx_jhid: 'JH1',
-      });
-      await page.reload();
-      const hosted: Frame = await hostedFrame(page, env.sim);
-      await waitForReady(page);
+      const { hosted } = await phoneHolding(context, records, track);
       const result = await hosted.evaluate(async () => {
         const { shell } = (window as unknown as DemoWindow).demo;
         const pieces: Array<{ records: unknown[]; track: unknown[] }> = [];
@@ -127,23 +141,7 @@ describe('the bridge library on the simulated phone', () => {
   it("the demo's collect button draws every handover's records below the ones before, numbered on", async () => {
     const context = await env.browser.newContext();
     try {
-      const records = Array.from({ length: 6 }, (_, i) => ({
-        offmbarr: '[]',
-        jhxjdid: `JH-${i}`,
-        xjdid: i,
-        wzms: '正常'.repeat(40),
-        jhid: 'JH1',
-        state: '1',
-      }));
-      const { page } = await openShell(context, env.sim, '?handover=700');
-      await onPhone(page, (phone, values) => phone.storage?.reset(values), {
-        localstorage_off: JSON.stringify(records),
-        clx_gpsarr: '[]',
-        clx_jhid: 'JH1',
-      });
-      await page.reload();
-      const hosted: Frame = await hostedFrame(page, env.sim);
-      await waitForReady(page);
+      const { hosted } = await phoneHolding(context, longRecords(6), []);
       await hosted.selectOption('#page', 'offline');
       await hosted.click('button[data-sync="collect"]');
       await hosted.getByText(/^collected 6 records/).waitFor();
