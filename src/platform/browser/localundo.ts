@@ -38,6 +38,8 @@ export class LocalUndo<Meta extends object> {
       if (slot === undefined) this.slots.delete(key);
       else this.slots.set(key, slot);
     }
+    // Fields the batch added (a fresh mark has no list of empty keys yet) go too.
+    for (const field of Object.keys(this.meta)) delete (this.meta as Record<string, unknown>)[field];
     Object.assign(this.meta, JSON.parse(this.metaBefore) as Meta);
   }
 }

@@ -23,6 +23,20 @@ describe('the storage port on local storage', () => {
     expect(after).toEqual(before);
   });
 
+  it('leaves no mark of a refused first batch for the next start', async () => {
+    const local = new FakeLocalStorage(300);
+    const port = createWebStorage(local);
+    const result = await port.batch([
+      { kind: 'append', key: 'emptied', element: '"a"' },
+      // Whatever id the append got, the list is left empty.
+      { kind: 'removeEntries', key: 'emptied', ids: [...Array(10).keys()] },
+      { kind: 'set', key: 'big', text: 'x'.repeat(400) },
+    ]);
+    expect(result.ok).toBe(false);
+    await port.set('plan', 'p');
+    expect(createWebStorage(local).keys()).toEqual(['plan']);
+  });
+
   it('reads the list text an earlier release left and keeps its marks out of the keys', async () => {
     const local = new FakeLocalStorage();
     local.setItem('localstorage_off', '[{"n":1}]');
