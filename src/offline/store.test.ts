@@ -314,6 +314,17 @@ describe('stored values that do not decode', () => {
     expect(storage.get(STORE_KEYS.plan)).toBe(delivered);
     expect(storage.get(`${BACKUP_PREFIX}offplaninfo_1715000000000`)).toBe('garbage');
   });
+
+  it('backs up a delivered plan whose points do not decode before a recording on the plan read earlier writes over it', async () => {
+    const { store, storage } = setup({ offplaninfo: planText });
+    store.readPlan();
+    expect((await store.record(record(1), done)).ok).toBe(true);
+    const broken = JSON.stringify({ ...plan, arr: '[{"x":' });
+    expect(store.cacheDeliveredPlan(broken).outcome).toBe('cached');
+    expect((await store.record(record(2), done)).ok).toBe(true);
+    expect(storage.get(`${BACKUP_PREFIX}offplaninfo_1715000000000`)).toBe(broken);
+    expect(storedRecords(storage)).toEqual([record(1), record(2)]);
+  });
 });
 
 describe('the plan', () => {
