@@ -2,6 +2,7 @@ import { messageKind, SYNC_WORDS } from '../../offline/sync.ts';
 import type { LogPort } from '../../platform/log.ts';
 import type { RuntimePort } from '../../platform/runtime.ts';
 import type { WebViewPort } from '../../platform/webview.ts';
+import { parseRequest } from '../../shell/dispatcher.ts';
 
 /** How much of an ignored text the log line shows. */
 export const EXCERPT_CHARS = 120;
@@ -14,11 +15,16 @@ function kindOf(value: unknown): string {
 
 /**
  * Why neither the bridge dispatcher nor the offline sync listener takes a message from the hosted
- * origin, or undefined when one of them does.
+ * origin, or undefined when one of them does. Whether a message is a request is the dispatcher's own
+ * rule; the rest only says what else the message is.
  */
 export function ignoredReason(data: unknown, deviceReady: boolean): string | undefined {
   if (typeof data !== 'string') return `it is ${kindOf(data)}, not a text: requests are JSON texts`;
   if (messageKind(data) !== undefined) return undefined;
+  if (parseRequest(data) !== null)
+    return deviceReady
+      ? undefined
+      : 'it is a bridge request that came before device ready, and gets no reply';
   let parsed: unknown;
   try {
     parsed = JSON.parse(data);
@@ -27,9 +33,7 @@ export function ignoredReason(data: unknown, deviceReady: boolean): string | und
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
     return `it is JSON ${kindOf(parsed)}, not a record with funcname`;
-  if (!Object.hasOwn(parsed, 'funcname')) return 'it is a JSON record without funcname';
-  if (!deviceReady) return 'it is a bridge request that came before device ready, and gets no reply';
-  return undefined;
+  return 'it is a JSON record without funcname';
 }
 
 /** The log line about an ignored message: the reason and the start of the text. */
