@@ -7,7 +7,7 @@ import type {
   WriteFailureKind,
   WriteResult,
 } from './storage.ts';
-import { refused } from './storage.ts';
+import { refused, unreadable } from './storage.ts';
 
 /**
  * What a storage key holds, as the adapters keep it in memory: a whole text, or a list kept as the
@@ -103,6 +103,24 @@ export function entriesOf(
 ): readonly ListEntry[] | undefined {
   if (slot === undefined) return [];
   return 'entries' in slot ? slot.entries : ids.present(key, slot.text);
+}
+
+/**
+ * Looks up the wanted entries of a key in memory: the failure naming the first id it does not hold,
+ * their texts when the key holds a whole text, or 'stored' when they are entries kept on disk.
+ */
+export function wantedEntries(
+  key: string,
+  slot: Slot | undefined,
+  ids: ListIds,
+  wanted: readonly number[],
+): ReadResult | 'stored' {
+  const present = new Map((entriesOf(key, slot, ids) ?? []).map((e, i) => [e.id, i]));
+  const missing = wanted.find((id) => !present.has(id));
+  if (missing !== undefined) return unreadable(key, `${key} holds no entry ${missing}`);
+  if (slot === undefined || !('text' in slot)) return 'stored';
+  const elements = listElements(slot.text) ?? [];
+  return { ok: true, texts: wanted.map((id) => elements[present.get(id)!]!) };
 }
 
 /** Moves a whole text that is a JSON list to entries on disk, with the ids it was presented with. */

@@ -1,6 +1,6 @@
 import type { ReadResult, StoragePort } from '../storage.ts';
 import { unreadable } from '../storage.ts';
-import { slotReads, writeVerbs, entriesOf, ListIds, listElements } from '../storagemodel.ts';
+import { slotReads, writeVerbs, ListIds, wantedEntries } from '../storagemodel.ts';
 import { planCarryOver, type MergedMark } from './carryover.ts';
 import { ReopeningConnection } from './idbconnection.ts';
 import { copySlots, DurableWrites, type Slots } from './idbwrites.ts';
@@ -89,14 +89,8 @@ async function readEntriesOf(
   key: string,
   wanted: readonly number[],
 ): Promise<ReadResult> {
-  const slot = writes.view.get(key);
-  const present = new Map((entriesOf(key, slot, ids) ?? []).map((e, i) => [e.id, i]));
-  const missing = wanted.find((id) => !present.has(id));
-  if (missing !== undefined) return unreadable(key, `${key} holds no entry ${missing}`);
-  if (slot !== undefined && 'text' in slot) {
-    const elements = listElements(slot.text) ?? [];
-    return { ok: true, texts: wanted.map((id) => elements[present.get(id)!]!) };
-  }
+  const found = wantedEntries(key, writes.view.get(key), ids, wanted);
+  if (found !== 'stored') return found;
   try {
     return { ok: true, texts: await readTexts(connection.open(), key, wanted) };
   } catch (error) {

@@ -1,13 +1,12 @@
-import type { ListEntry, ReadResult, StoragePort, StorageWrite, WriteResult } from '../storage.ts';
+import type { ReadResult, StoragePort, StorageWrite, WriteResult } from '../storage.ts';
 import { failureKind, unreadable } from '../storage.ts';
 import {
   applyOp,
   failureListeners,
   immediatePort,
-  entriesOf,
   ListIds,
-  listElements,
   resolve,
+  wantedEntries,
   type DiskOp,
   type Slot,
 } from '../storagemodel.ts';
@@ -151,19 +150,11 @@ class FallbackStore {
   }
 
   readEntries(key: string, wanted: readonly number[]): Promise<ReadResult> {
-    const slot = this.slots.get(key);
-    const entries: readonly ListEntry[] = entriesOf(key, slot, this.ids) ?? [];
-    const whole = slot !== undefined && 'text' in slot ? (listElements(slot.text) ?? []) : undefined;
-    const index = new Map(entries.map((e, i) => [e.id, i]));
+    const found = wantedEntries(key, this.slots.get(key), this.ids, wanted);
+    if (found !== 'stored') return Promise.resolve(found);
     const texts: string[] = [];
     for (const id of wanted) {
-      const at = index.get(id);
-      const text =
-        at === undefined
-          ? null
-          : whole !== undefined
-            ? (whole[at] ?? null)
-            : this.local.getItem(entryKey(key, id));
+      const text = this.local.getItem(entryKey(key, id));
       if (text === null) return Promise.resolve(unreadable(key, `${key} holds no entry ${id}`));
       texts.push(text);
     }

@@ -12,11 +12,11 @@ import {
   applyOp,
   failureListeners,
   immediatePort,
-  entriesOf,
   ListIds,
   listElements,
   resolve,
   slotSize,
+  wantedEntries,
   type DiskOp,
   type Slot,
 } from '../storagemodel.ts';
@@ -159,16 +159,9 @@ class MemoryStore {
 
   readEntries(key: string, wanted: readonly number[]): Promise<ReadResult> {
     if (this.readFailure !== undefined) return Promise.resolve(unreadable(key, this.readFailure));
-    const entries = entriesOf(key, this.slots.get(key), this.ids) ?? [];
-    const all = this.elementTexts(key, entries);
-    const byId = new Map(entries.map((e, i) => [e.id, all[i]!]));
-    const found: string[] = [];
-    for (const id of wanted) {
-      const text = byId.get(id);
-      if (text === undefined) return Promise.resolve(unreadable(key, `${key} holds no entry ${id}`));
-      found.push(text);
-    }
-    return Promise.resolve({ ok: true, texts: found });
+    const found = wantedEntries(key, this.slots.get(key), this.ids, wanted);
+    if (found !== 'stored') return Promise.resolve(found);
+    return Promise.resolve({ ok: true, texts: wanted.map((id) => this.texts.get(key, id) ?? 'null') });
   }
 
   snapshot(): Record<string, string> {
