@@ -6,7 +6,12 @@ import {
   permissionGate,
   type PermissionGate,
 } from '../../src/platform/cordova/permissiongate.ts';
-import type { PermissionsPlugin } from '../../src/platform/cordova/permissions.ts';
+import {
+  cordovaPermissions,
+  OVERLAY,
+  requestQueue,
+  type PermissionsPlugin,
+} from '../../src/platform/cordova/permissions.ts';
 import {
   APPROXIMATE_LOCATION_TIP,
   COARSE_LOCATION,
@@ -288,6 +293,58 @@ describe('the permission gate', () => {
     const g = gateOver(sdk, held);
     g.need();
     expect([g.requests.length, g.outcomes[0]]).toEqual([requests, outcome]);
+  });
+
+  it('a request of the hosted page while a service’s prompt is open waits for its answer, and both are answered', () => {
+    // The Java keeps one callback: a second request sent at once would leave the first unanswered.
+    const { p, requests } = plugin(new Set(), true);
+    const queue = requestQueue();
+    const gate = permissionGate({
+      plugin: p,
+      sdkLevel: () => 34,
+      timers: new ManualTimers(),
+      tip: () => {},
+      queue,
+    });
+    const port = cordovaPermissions(p, queue);
+    const outcomes: unknown[] = [];
+    gate.need(
+      NOTIFICATIONS,
+      () => outcomes.push('notifications'),
+      () => outcomes.push('refused'),
+    );
+    port.requestPermissions(
+      ['android.permission.CAMERA'],
+      (held) => outcomes.push(held),
+      (e) => outcomes.push(e),
+    );
+    expect(requests).toHaveLength(1);
+    requests[0]?.answer({});
+    expect([outcomes, requests.length]).toEqual([['notifications'], 2]);
+    requests[1]?.answer({});
+    port.requestPermission(
+      'android.permission.NFC',
+      (held) => outcomes.push(held),
+      () => {},
+    );
+    expect(outcomes).toEqual(['notifications', true]);
+    expect(vi.mocked(p.requestPermission)).toHaveBeenCalledOnce();
+  });
+
+  it('the overlay permission, whose settings screen the Java never answers, holds no other request', () => {
+    const { p, requests } = plugin(new Set(), true);
+    const port = cordovaPermissions(p, requestQueue());
+    port.requestPermission(
+      OVERLAY,
+      () => {},
+      () => {},
+    );
+    port.requestPermissions(
+      ['android.permission.CAMERA'],
+      () => {},
+      () => {},
+    );
+    expect([vi.mocked(p.requestPermission).mock.calls.length, requests.length]).toEqual([1, 1]);
   });
 
   it('a refusal shows the tip and answers it; calls within the pause are refused without a prompt', () => {

@@ -29,7 +29,12 @@ import { cordovaMediaCapture } from './mediacapture.ts';
 import { cordovaMediaPicker, type MediaPickerPlugin } from './mediapicker.ts';
 import { cordovaNetwork } from './network.ts';
 import { cordovaNfc } from './nfc.ts';
-import { cordovaPermissions, type PermissionsPlugin } from './permissions.ts';
+import {
+  cordovaPermissions,
+  requestQueue,
+  type PermissionsPlugin,
+  type RequestQueue,
+} from './permissions.ts';
 import { cordovaPhotoLibrary } from './photolibrary.ts';
 import { cordovaExec, originalSymbol } from './nativeexec.ts';
 import { permissionGate, type PermissionGate } from './permissiongate.ts';
@@ -89,6 +94,8 @@ export interface AdapterDeps {
   gate: PermissionGate;
   /** Shows a tip to the inspector. */
   tip: (text: string) => void;
+  /** The permissions plugin's requests in turn, for the gate and the permissions port alike. */
+  queue: RequestQueue;
   /** The operating system's name as the device plugin gives it ("Android"). */
   platformName: unknown;
   /** The phone's Android SDK level, when known. */
@@ -132,7 +139,7 @@ const PLUGINS: { [K in keyof Platform]?: PluginEntry<K> } = {
   contacts: ['navigator.contacts', cordovaContacts],
   appLauncher: ['startApp', cordovaAppLauncher],
   network: ['navigator.connection', cordovaNetwork],
-  permissions: ['cordova.plugins.permissions', cordovaPermissions],
+  permissions: ['cordova.plugins.permissions', (p: PermissionsPlugin, d) => cordovaPermissions(p, d.queue)],
   screenAwake: ['plugins.insomnia', cordovaScreenAwake],
   statusBar: ['StatusBar', (p: StatusBarPlugin, d) => cordovaStatusBar(p, d.win.document, d.sdkLevel)],
   stepCounter: ['pedometer', (p: PedometerPlugin, d) => cordovaStepCounter(p, d.gate)],
@@ -184,17 +191,20 @@ function cordovaServices(win: CordovaWindow, log: Platform['log'], webview: Plat
   const shellPage = browserShellPage(win).port;
   const tip = shellTip(shellPage, timers, log);
   const sdkLevel = (): number | undefined => sdkLevelOf(pluginAt<unknown>(win, 'device.sdkVersion'));
+  const queue = requestQueue();
   const gate = permissionGate({
     plugin: pluginAt<PermissionsPlugin>(win, 'cordova.plugins.permissions'),
     sdkLevel,
     timers,
     tip,
+    queue,
   });
   const deps: AdapterDeps = {
     win,
     timers,
     gate,
     tip,
+    queue,
     platformName: pluginAt<unknown>(win, 'device.platform'),
     sdkLevel,
   };

@@ -1,5 +1,11 @@
 import type { TimersPort } from '../timers.ts';
-import type { PermissionsPlugin } from './permissions.ts';
+import {
+  checkEach,
+  cordovaPermissions,
+  requestQueue,
+  type PermissionsPlugin,
+  type RequestQueue,
+} from './permissions.ts';
 
 /** A runtime permission a service needs before its plugin is called, and what the inspector is told without it. */
 export interface RuntimePermission {
@@ -87,60 +93,28 @@ export interface PermissionGateDeps {
   timers: TimersPort;
   /** Shows a tip to the inspector. */
   tip: (text: string) => void;
+  /** The plugin's requests in turn, shared with the permissions port; a queue of its own by default. */
+  queue?: RequestQueue;
 }
-
-const isHeld = (status: unknown): boolean =>
-  typeof status === 'object' &&
-  status !== null &&
-  (status as { hasPermission?: unknown }).hasPermission === true;
 
 /**
  * Runtime permissions asked where a service is first used. The plugin keeps one callback for the
- * request it has open, so requests go one at a time; checks answer at once and need no queue. The
- * plugin checks one permission per call.
+ * request it has open, so requests go one at a time (in the queue the permissions port shares);
+ * checks answer at once and need no queue.
  */
 export function permissionGate(deps: PermissionGateDeps): PermissionGate {
   const { plugin, timers } = deps;
   const pauses = new Map<string, PromptPause>();
-  const requests: Array<() => void> = [];
-  let requesting = false;
+  const queue = deps.queue ?? requestQueue();
+  const permissions = plugin === undefined ? undefined : cordovaPermissions(plugin, queue);
 
   const holds = (ids: readonly string[], answer: (held: boolean) => void): void => {
     if (plugin === undefined) return answer(false);
-    const next = (i: number): void => {
-      if (i >= ids.length) return answer(true);
-      plugin.checkPermission(
-        ids[i],
-        (status) => (isHeld(status) ? next(i + 1) : answer(false)),
-        () => answer(false),
-      );
-    };
-    next(0);
+    checkEach(plugin, ids, answer, () => answer(false));
   };
 
-  const runNextRequest = (): void => {
-    if (requesting) return;
-    const start = requests.shift();
-    if (start === undefined) return;
-    requesting = true;
-    start();
-  };
-
-  const request = (ids: readonly string[], answer: (held: boolean) => void): void => {
-    requests.push(() => {
-      const done = (held: boolean): void => {
-        requesting = false;
-        answer(held);
-        runNextRequest();
-      };
-      plugin?.requestPermissions(
-        [...ids],
-        (status) => done(isHeld(status)),
-        () => done(false),
-      );
-    });
-    runNextRequest();
-  };
+  const request = (ids: readonly string[], answer: (held: boolean) => void): void =>
+    permissions?.requestPermissions([...ids], answer, () => answer(false));
 
   return {
     holds,

@@ -27,7 +27,7 @@ export function permissionIdentifiers(plugin: PermissionsPlugin): Record<string,
  * checks one permission per call, and a list handed to it whole is refused; the first refusal or
  * failure ends the check.
  */
-function checkEach(
+export function checkEach(
   plugin: PermissionsPlugin,
   permissions: readonly unknown[],
   success: (held: boolean) => void,
@@ -44,13 +44,90 @@ function checkEach(
   next(0);
 }
 
-export function cordovaPermissions(plugin: PermissionsPlugin): PermissionsPort {
+/**
+ * Runs permission requests one at a time. The plugin's Java keeps a single callback for the request
+ * it has open: a second request made meanwhile takes it over, and the first is never answered. The
+ * hosted page's requests and the ones services make at first use share one queue for that reason.
+ * `start` calls `done` once its request is answered.
+ */
+export type RequestQueue = (start: (done: () => void) => void) => void;
+
+export function requestQueue(): RequestQueue {
+  const waiting: Array<(done: () => void) => void> = [];
+  let open = false;
+  const runNext = (): void => {
+    if (open) return;
+    const start = waiting.shift();
+    if (start === undefined) return;
+    open = true;
+    let finished = false;
+    start(() => {
+      if (finished) return;
+      finished = true;
+      open = false;
+      runNext();
+    });
+  };
+  return (start) => {
+    waiting.push(start);
+    runNext();
+  };
+}
+
+/**
+ * The overlay permission is asked on a settings screen whose result the Java never answers: such a
+ * request would hold the queue for good, so it goes to the plugin outside it.
+ */
+export const OVERLAY = 'android.permission.SYSTEM_ALERT_WINDOW';
+const onlyOverlay = (permissions: readonly unknown[]): boolean =>
+  permissions.length === 1 && permissions[0] === OVERLAY;
+
+/** One request of the plugin in its turn: the answer is given first, then the next request starts. */
+function inTurn(
+  queue: RequestQueue,
+  permissions: readonly unknown[],
+  ask: (answer: Answer, failure: Failure) => void,
+  success: (held: boolean) => void,
+  failure: Failure,
+): void {
+  if (onlyOverlay(permissions)) return ask((status) => success(held(status)), failure);
+  queue((done) => {
+    const settle = (give: () => void): void => {
+      try {
+        give();
+      } finally {
+        done();
+      }
+    };
+    ask(
+      (status) => settle(() => success(held(status))),
+      (error) => settle(() => failure(error)),
+    );
+  });
+}
+
+export function cordovaPermissions(
+  plugin: PermissionsPlugin,
+  queue: RequestQueue = requestQueue(),
+): PermissionsPort {
   return {
     identifiers: permissionIdentifiers(plugin),
     checkPermission: (permissions, success, failure) => checkEach(plugin, permissions, success, failure),
     requestPermission: (permission, success, failure) =>
-      plugin.requestPermission(permission, (status) => success(held(status)), failure),
+      inTurn(
+        queue,
+        [permission],
+        (ok, fail) => plugin.requestPermission(permission, ok, fail),
+        success,
+        failure,
+      ),
     requestPermissions: (permissions, success, failure) =>
-      plugin.requestPermissions(permissions, (status) => success(held(status)), failure),
+      inTurn(
+        queue,
+        Array.isArray(permissions) ? permissions : [],
+        (ok, fail) => plugin.requestPermissions(permissions, ok, fail),
+        success,
+        failure,
+      ),
   };
 }
