@@ -1,5 +1,5 @@
 import type { StoragePort, StorageWrite, WriteFailureKind, WriteResult } from '../storage.ts';
-import { failureListeners, writeVerbs } from '../storagemodel.ts';
+import { failureListeners, slotSize, writeVerbs } from '../storagemodel.ts';
 
 /** The simulator's hold on a storage: a quota, writes refused at will, writes dropped after a reset. */
 export interface StorageSimulation {
@@ -18,11 +18,7 @@ export interface StorageSimulation {
 /** Characters a key holds as the port presents it (its key not counted), 0 when absent. */
 export function heldChars(storage: StoragePort, key: string): number {
   const text = storage.get(key);
-  if (text !== null) return text.length;
-  const entries = storage.listEntries(key) ?? [];
-  let size = entries.length === 0 ? 2 : entries.length + 1;
-  for (const e of entries) size += e.size;
-  return size;
+  return slotSize(text !== null ? { text } : { entries: storage.listEntries(key) ?? [] });
 }
 
 /** Characters a write adds to what is stored (negative when it frees some). */
