@@ -44,6 +44,27 @@ export const CHOOSER_LABEL = '选择照片';
 export const REMOVE_PHOTO_MARK = '×';
 export const REMOVE_PHOTO_LABEL = '删除照片';
 
+/** What a screen reader calls the add-photo buttons: the file chooser's and the camera's. */
+export const CHOOSE_PHOTO_LABEL = '添加照片';
+export const TAKE_PHOTO_LABEL = '拍照';
+
+/** An add-photo button of a photo strip. */
+export const addPhotoButton = (
+  id: string,
+  label: string,
+  hidden: boolean,
+  press: (event: Event) => void,
+): TemplateResult =>
+  html`<button type="button" class="add-photo" id=${id} ?hidden=${hidden} @click=${press}>
+    <img src="img/paizhao.svg" alt=${label} />
+  </button>`;
+
+/** An item strip's chooser button: opens the hidden file chooser beside it. */
+const clickChooserBeside = (event: Event): void =>
+  (event.currentTarget as HTMLElement).parentElement
+    ?.querySelector<HTMLInputElement>('input[type=file]')
+    ?.click();
+
 export function thumbnail(url: string, remove: () => void): TemplateResult {
   return html`<div class="thumb">
     <img src=${url} alt="" />
@@ -72,20 +93,7 @@ function itemPhotoStrip(item: FormItem, i: number, photos: PhotoControls): Templ
     <div class="photo-strip" id=${itemIds.strip(i)} ?hidden=${urls.length === 0}>
       ${urls.map((url, p) => thumbnail(url, () => photos.remove(i, p)))}
     </div>
-    <button
-      type="button"
-      class="add-photo"
-      id=${itemIds.addChooser(i)}
-      ?hidden=${!photos.chooser || full}
-      @click=${(e: Event) =>
-        (
-          (e.currentTarget as HTMLElement).parentElement?.querySelector(
-            'input[type=file]',
-          ) as HTMLInputElement | null
-        )?.click()}
-    >
-      <img src="img/paizhao.svg" alt="添加照片" />
-    </button>
+    ${addPhotoButton(itemIds.addChooser(i), CHOOSE_PHOTO_LABEL, !photos.chooser || full, clickChooserBeside)}
     <input
       type="file"
       accept="image/*"
@@ -94,15 +102,7 @@ function itemPhotoStrip(item: FormItem, i: number, photos: PhotoControls): Templ
       aria-label=${CHOOSER_LABEL}
       @change=${(e: Event) => photos.chosen(i, e.target as HTMLInputElement)}
     />
-    <button
-      type="button"
-      class="add-photo"
-      id=${itemIds.addCamera(i)}
-      ?hidden=${photos.chooser || full}
-      @click=${() => photos.camera(i)}
-    >
-      <img src="img/paizhao.svg" alt="拍照" />
-    </button>
+    ${addPhotoButton(itemIds.addCamera(i), TAKE_PHOTO_LABEL, photos.chooser || full, () => photos.camera(i))}
   </div>`;
 }
 

@@ -1,5 +1,13 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { CHOOSER_LABEL, itemBlock, thumbnail, type PhotoControls } from './formitemview.ts';
+import {
+  addPhotoButton,
+  CHOOSE_PHOTO_LABEL,
+  CHOOSER_LABEL,
+  itemBlock,
+  TAKE_PHOTO_LABEL,
+  thumbnail,
+  type PhotoControls,
+} from './formitemview.ts';
 import { FORM_IDS } from './formids.ts';
 import { FORM_PHOTO_LIMIT, STATUS, type Status } from './formrules.ts';
 import type { DataItem } from './model.ts';
@@ -46,12 +54,6 @@ export interface FormView {
   };
 }
 
-/** An add-photo button of the form photo strip. */
-const addPhoto = (id: string, label: string, hidden: boolean, press: () => void): TemplateResult =>
-  html`<button type="button" class="add-photo" id=${id} ?hidden=${hidden} @click=${() => press()}>
-    <img src="img/paizhao.svg" alt=${label} />
-  </button>`;
-
 /** The data-entry screen `sjsc`, top to bottom: header, name, text, photos, data items, status. */
 export function formView(v: FormView): TemplateResult {
   const { photos, chooserWay, on } = v;
@@ -89,8 +91,8 @@ export function formView(v: FormView): TemplateResult {
         <div class="photo-strip" id=${FORM_IDS.strip} ?hidden=${photos.length === 0}>
           ${photos.map((url, p) => thumbnail(url, () => on.remove(p)))}
         </div>
-        ${addPhoto(FORM_IDS.chooserButton, '添加照片', !chooserWay || full, on.choosePhoto)}
-        ${addPhoto(FORM_IDS.cameraButton, '拍照', chooserWay || full, on.take)}
+        ${addPhotoButton(FORM_IDS.chooserButton, CHOOSE_PHOTO_LABEL, !chooserWay || full, () => on.choosePhoto())}
+        ${addPhotoButton(FORM_IDS.cameraButton, TAKE_PHOTO_LABEL, chooserWay || full, () => on.take())}
         <input
           type="file"
           accept="image/*"

@@ -157,6 +157,18 @@ describe('submitting a plan point', () => {
 });
 
 describe('photos', () => {
+  it('file chooser: the add-photo buttons of the form and of an item open their own choosers', async () => {
+    const page = await offline(plan({ offline_picway: 'yes' }));
+    await openRow(page, 2);
+    for (const [button, chooser] of [
+      ['#gd_tpsc', 'offpicture'],
+      ['#gd_mbtpsc5', 'mbpicture5'],
+    ]) {
+      const [opened] = await Promise.all([page.waitForEvent('filechooser'), page.click(button!)]);
+      expect(await opened.element().getAttribute('id')).toBe(chooser);
+    }
+  });
+
   it('file chooser: a 12 MP photo becomes 1024 px within the size limit; five hide the button', async () => {
     const page = await offline(plan({ offline_picway: 'yes' }));
     await fix(page, HERE.lng, HERE.lat);
