@@ -16,6 +16,12 @@ interface Timers {
   clearTimeout(id: number): void;
 }
 
+/**
+ * The calls by callid. The page numbers its calls, so a reply's callid is looked up as it is: one that
+ * is no number of the page's (a text, a list, a record) matches nothing.
+ */
+type CallMap = Map<unknown, Entry>;
+
 /** A call just opened: its promise for the page, and the hook that sends its request. */
 export interface OpenedCall {
   callid: number;
@@ -23,8 +29,6 @@ export interface OpenedCall {
   /** Records how to take the request back while it is still held (what the gate's `send` returns). */
   sent(withdraw: () => boolean): void;
 }
-
-const key = (callid: unknown): string => JSON.stringify(callid) ?? 'undefined';
 
 const tell = (observer: Observer<unknown>, reply: Reply): void => {
   if (isFailure(reply)) observer.error?.(new BridgeError(reply.exception, reply));
@@ -43,27 +47,27 @@ function settle(timers: Timers, entry: Entry, outcome: { value: unknown } | { er
 
 /** The call's `subscribe`: an observer gets the replies so far, then each new one, until it unsubscribes. */
 const subscriber =
-  (calls: Map<string, Entry>, callid: number, entry: Entry) =>
+  (calls: CallMap, callid: number, entry: Entry) =>
   (observer: Observer<unknown>): Subscription => {
     entry.observers.add(observer);
     entry.keep = true;
-    if (entry.first !== undefined || entry.replies.length > 0) calls.set(key(callid), entry);
+    if (entry.first !== undefined || entry.replies.length > 0) calls.set(callid, entry);
     for (const reply of entry.replies) tell(observer, reply);
     return {
       unsubscribe() {
         entry.observers.delete(observer);
-        if (entry.observers.size === 0) calls.delete(key(callid));
+        if (entry.observers.size === 0) calls.delete(callid);
       },
     };
   };
 
 /** The page's calls in flight, by callid: each one's first-reply promise, observers and replies so far. */
 export function callTable(timers: Timers) {
-  const calls = new Map<string, Entry>();
+  const calls: CallMap = new Map();
   let next = 1;
 
   /** Forgets a call: its promise, if still open, and its observers get the error; later replies are dropped. */
-  const end = (id: string, entry: Entry, error: BridgeError): void => {
+  const end = (id: unknown, entry: Entry, error: BridgeError): void => {
     calls.delete(id);
     settle(timers, entry, { error });
     for (const o of entry.observers) o.error?.(error);
@@ -71,10 +75,10 @@ export function callTable(timers: Timers) {
 
   /** Ends a call that never got its first reply: it is not sent any more. */
   const abandon = (callid: number, error: BridgeError): void => {
-    const entry = calls.get(key(callid));
+    const entry = calls.get(callid);
     if (entry === undefined) return;
     entry.withdraw();
-    end(key(callid), entry, error);
+    end(callid, entry, error);
   };
 
   return {
@@ -93,7 +97,7 @@ export function callTable(timers: Timers) {
       });
       // A call nobody awaits must not report an unhandled rejection; its observers get the error.
       promise.catch(() => {});
-      calls.set(key(callid), entry);
+      calls.set(callid, entry);
       const pending = Object.assign(promise, { callid, subscribe: subscriber(calls, callid, entry) });
       if (timeout !== undefined)
         entry.timer = timers.setTimeout(() => abandon(callid, timeoutError(funcname, timeout)), timeout);
@@ -108,7 +112,7 @@ export function callTable(timers: Timers) {
 
     /** Gives a reply to its call's promise and observers; a reply to no open call is dropped. */
     receive(record: Reply): void {
-      const entry = calls.get(key(record.callid));
+      const entry = calls.get(record.callid);
       if (entry === undefined) return;
       entry.keep ||= record.notdelete === true;
       entry.replies.push(record);
@@ -118,7 +122,7 @@ export function callTable(timers: Timers) {
         isFailure(record) ? { error: new BridgeError(record.exception, record) } : { value: record.value },
       );
       for (const o of entry.observers) tell(o, record);
-      if (!entry.keep && entry.observers.size === 0) calls.delete(key(record.callid));
+      if (!entry.keep && entry.observers.size === 0) calls.delete(record.callid);
     },
 
     /** Ends every call still open, watches included, with a BridgeError ("closed"). */

@@ -71,6 +71,22 @@ describe('bridge library', () => {
     expect((error as BridgeError).exception).toEqual({});
   });
 
+  it('takes replies nested far deeper than the JSON writer goes: a stray deep callid, a deep exception', async () => {
+    const w = windows();
+    const shell = connectShell({ self: w.self });
+    w.open();
+    const deep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
+    const call = shell.callUntyped('nope');
+    expect(() => w.reply(`{"callid":${deep},"value":"stray"}`)).not.toThrow();
+    expect(() => w.reply(`{"callid":1,"value":false,"exception":${deep}}`)).not.toThrow();
+    const error = (await call.catch((e: unknown) => e)) as BridgeError;
+    expect(error).toBeInstanceOf(BridgeError);
+    let depth = 0;
+    for (let v = error.exception; Array.isArray(v); v = v[0] as unknown) depth++;
+    expect(depth).toBe(100_000);
+    expect(error.message).toMatch(/too deep/);
+  });
+
   it('keeps the handler of a call that replies more than once and gives every reply to subscribers', async () => {
     const w = windows();
     const shell = connectShell({ self: w.self });

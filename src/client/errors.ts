@@ -13,6 +13,17 @@ export interface Reply<V = unknown> {
  */
 export type BridgeErrorKind = 'failure' | 'timeout' | 'closed' | 'refused';
 
+/** The error message of an exception: a text as it is, anything else as its JSON text where it has one. */
+function messageOf(exception: unknown): string {
+  if (typeof exception === 'string') return exception;
+  try {
+    return JSON.stringify(exception) ?? '';
+  } catch {
+    // Nested deeper than the JSON writer goes: `exception` still holds it whole.
+    return 'The failure reply holds an exception too deep to write as text';
+  }
+}
+
 /** The failure of a call: for a failure reply, `exception` is the reply's own, unchanged. */
 export class BridgeError extends Error {
   constructor(
@@ -20,7 +31,7 @@ export class BridgeError extends Error {
     readonly reply: Reply | undefined,
     readonly kind: BridgeErrorKind = 'failure',
   ) {
-    super(typeof exception === 'string' ? exception : JSON.stringify(exception));
+    super(messageOf(exception));
     this.name = 'BridgeError';
   }
 }
