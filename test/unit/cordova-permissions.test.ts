@@ -347,6 +347,18 @@ describe('the permission gate', () => {
     expect([vi.mocked(p.requestPermission).mock.calls.length, requests.length]).toEqual([1, 1]);
   });
 
+  it('two services asking at once share one prompt; its refusal answers both and starts one pause', () => {
+    const g = gateOver(34);
+    g.need();
+    g.need();
+    expect(g.requests).toHaveLength(1);
+    g.requests[0]?.answer({});
+    expect(g.outcomes).toEqual(Array(2).fill(`refused: ${NOTIFICATIONS.tip}`));
+    g.timers.advance(FIRST_PROMPT_PAUSE_MS);
+    g.need();
+    expect(g.requests).toHaveLength(2);
+  });
+
   it('a refusal shows the tip and answers it; calls within the pause are refused without a prompt', () => {
     const g = gateOver(34);
     g.need();

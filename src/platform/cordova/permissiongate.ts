@@ -113,8 +113,31 @@ export function permissionGate(deps: PermissionGateDeps): PermissionGate {
     checkEach(plugin, ids, answer, () => answer(false));
   };
 
-  const request = (ids: readonly string[], answer: (held: boolean) => void): void =>
-    permissions?.requestPermissions([...ids], answer, () => answer(false));
+  /** The services waiting on the open prompt of a permission, by the permission's key. */
+  const prompting = new Map<string, Array<(held: boolean) => void>>();
+
+  /**
+   * Asks for a permission, or joins the prompt for it that is open already: two services asking at
+   * once get one prompt between them, and its answer counts once for the pause.
+   */
+  const request = (
+    key: string,
+    ids: readonly string[],
+    pause: PromptPause,
+    answer: (held: boolean) => void,
+  ): void => {
+    const joined = prompting.get(key);
+    if (joined !== undefined) return void joined.push(answer);
+    const answers = [answer];
+    prompting.set(key, answers);
+    const settle = (held: boolean): void => {
+      prompting.delete(key);
+      if (held) pause.granted();
+      else pause.refused(timers.now());
+      for (const each of answers) each(held);
+    };
+    permissions?.requestPermissions([...ids], settle, () => settle(false));
+  };
 
   return {
     holds,
@@ -132,14 +155,7 @@ export function permissionGate(deps: PermissionGateDeps): PermissionGate {
       const decide = (held: boolean): void => {
         if (held) return granted();
         if (!pause.mayAsk(timers.now())) return refuse();
-        request(permission.ids, (now) => {
-          if (now) {
-            pause.granted();
-            return granted();
-          }
-          pause.refused(timers.now());
-          refuse();
-        });
+        request(key, permission.ids, pause, (now) => (now ? granted() : refuse()));
       };
       checkWithin(holds, timers, permission.ids, decide, granted);
     },
