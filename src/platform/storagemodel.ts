@@ -193,6 +193,30 @@ export function applyOp(
   }
 }
 
+/** The slots a batch touches, noted as they were before it, to put back when it is refused. */
+export class SlotsBefore {
+  private readonly before = new Map<string, Slot | undefined>();
+
+  constructor(private readonly slots: Map<string, Slot>) {}
+
+  /** Notes the key's slot, unless it was noted already in this batch. */
+  note(key: string): void {
+    if (!this.before.has(key)) this.before.set(key, this.slots.get(key));
+  }
+
+  /** The keys noted, in the order first touched. */
+  keys(): string[] {
+    return [...this.before.keys()];
+  }
+
+  putBack(): void {
+    for (const [key, slot] of this.before) {
+      if (slot === undefined) this.slots.delete(key);
+      else this.slots.set(key, slot);
+    }
+  }
+}
+
 /** Characters a slot holds (its key not counted): a list as its JSON text would be. */
 export function slotSize(slot: Slot): number {
   if ('text' in slot) return slot.text.length;

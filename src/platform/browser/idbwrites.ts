@@ -5,6 +5,7 @@ import {
   failureListeners,
   ListIds,
   resolve,
+  SlotsBefore,
   type DiskOp,
   type Op,
   type Slot,
@@ -76,25 +77,21 @@ export class DurableWrites {
 
   /** Applies the writes to the view; a refused one puts every key back and answers the failure. */
   private stage(writes: readonly StorageWrite[]): Staged | WriteResult {
-    const saved = new Map<string, Slot | undefined>();
+    const saved = new SlotsBefore(this.view);
     const ops: Op[] = [];
     const disk: DiskOp[] = [];
     for (const write of writes) {
-      const before = this.view.get(write.key);
-      if (!saved.has(write.key)) saved.set(write.key, before);
-      const op = resolve(write, this.ids, before);
+      saved.note(write.key);
+      const op = resolve(write, this.ids, this.view.get(write.key));
       const outcome = applyOp(this.view, op, this.ids);
       if ('refusal' in outcome) {
-        for (const [key, slot] of saved) {
-          if (slot === undefined) this.view.delete(key);
-          else this.view.set(key, slot);
-        }
+        saved.putBack();
         return this.fail(write.key, outcome.refusal, `${write.key} does not hold a JSON list`);
       }
       ops.push(op);
       disk.push(...outcome.disk);
     }
-    return { ops, disk, keys: [...saved.keys()] };
+    return { ops, disk, keys: saved.keys() };
   }
 
   /** Keeps the batch open until its transaction settles, then commits it to `durable` or takes it back. */

@@ -1,4 +1,4 @@
-import type { Slot } from '../storagemodel.ts';
+import { SlotsBefore, type Slot } from '../storagemodel.ts';
 
 /**
  * What a batch changes in the local storage, in the slots and in the run's mark, noted before each
@@ -6,20 +6,21 @@ import type { Slot } from '../storagemodel.ts';
  */
 export class LocalUndo<Meta extends object> {
   private readonly texts = new Map<string, string | null>();
-  private readonly slotsBefore = new Map<string, Slot | undefined>();
+  private readonly slotsBefore: SlotsBefore;
   private readonly metaBefore: string;
 
   constructor(
     private readonly local: Storage,
-    private readonly slots: Map<string, Slot>,
+    slots: Map<string, Slot>,
     private readonly meta: Meta,
   ) {
+    this.slotsBefore = new SlotsBefore(slots);
     this.metaBefore = JSON.stringify(meta);
   }
 
   /** Notes a key's slot as it was before the batch. */
-  saveSlot(key: string, slot: Slot | undefined): void {
-    if (!this.slotsBefore.has(key)) this.slotsBefore.set(key, slot);
+  saveSlot(key: string): void {
+    this.slotsBefore.note(key);
   }
 
   /** Writes one local storage key (`null` removes it), noting first what to write back to undo it. */
@@ -34,10 +35,7 @@ export class LocalUndo<Meta extends object> {
       if (text === null) this.local.removeItem(name);
       else this.local.setItem(name, text);
     }
-    for (const [key, slot] of this.slotsBefore) {
-      if (slot === undefined) this.slots.delete(key);
-      else this.slots.set(key, slot);
-    }
+    this.slotsBefore.putBack();
     // Fields the batch added (a fresh mark has no list of empty keys yet) go too.
     for (const field of Object.keys(this.meta)) delete (this.meta as Record<string, unknown>)[field];
     Object.assign(this.meta, JSON.parse(this.metaBefore) as Meta);

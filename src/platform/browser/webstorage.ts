@@ -122,7 +122,7 @@ class FallbackStore {
     const undo: FallbackUndo = new LocalUndo(this.local, this.slots, this.meta);
     for (const write of writes) {
       const before = this.slots.get(write.key);
-      undo.saveSlot(write.key, before);
+      undo.saveSlot(write.key);
       const ops = applyOp(this.slots, resolve(write, this.ids, before), this.ids);
       if ('refusal' in ops) {
         undo.putBack();

@@ -16,6 +16,7 @@ import {
   listElements,
   resolve,
   slotSize,
+  SlotsBefore,
   wantedEntries,
   type DiskOp,
   type Slot,
@@ -59,10 +60,10 @@ interface Refusal {
   write: StorageWrite;
 }
 
-/** What a batch may change of a key, kept to put back when the batch is refused. */
-interface SavedKey {
-  slot: Slot | undefined;
-  texts: Map<number, string> | undefined;
+/** What a batch may change, kept to put back when the batch is refused. */
+interface Saved {
+  slots: SlotsBefore;
+  texts: Map<string, Map<number, string> | undefined>;
 }
 
 /** The "disk" of list keys: the text of every entry by key and id. */
@@ -178,20 +179,18 @@ class MemoryStore {
     return this.quota === undefined ? undefined : { usage: this.size() * 2, quota: this.quota * 2 };
   }
 
-  private save(writes: readonly StorageWrite[]): Map<string, SavedKey> {
-    const saved = new Map<string, SavedKey>();
+  private save(writes: readonly StorageWrite[]): Saved {
+    const saved: Saved = { slots: new SlotsBefore(this.slots), texts: new Map() };
     for (const { key } of writes) {
-      if (!saved.has(key)) saved.set(key, { slot: this.slots.get(key), texts: this.texts.copy(key) });
+      saved.slots.note(key);
+      if (!saved.texts.has(key)) saved.texts.set(key, this.texts.copy(key));
     }
     return saved;
   }
 
-  private restore(saved: Map<string, SavedKey>): void {
-    for (const [key, before] of saved) {
-      if (before.slot === undefined) this.slots.delete(key);
-      else this.slots.set(key, before.slot);
-      this.texts.restore(key, before.texts);
-    }
+  private restore(saved: Saved): void {
+    saved.slots.putBack();
+    for (const [key, texts] of saved.texts) this.texts.restore(key, texts);
   }
 
   /** Applies the writes in order; answers the refusal that stops them, if any. */
