@@ -104,14 +104,12 @@ function trackDrawing(track: unknown[]): SVGSVGElement {
     }
   }
   if (points.length === 0) return svg;
-  const lngs = points.map((p) => p.lng);
-  const lats = points.map((p) => p.lat);
-  const [minX, maxX, minY, maxY] = [
-    Math.min(...lngs),
-    Math.max(...lngs),
-    Math.min(...lats),
-    Math.max(...lats),
-  ];
+  // A loop, not Math.min(...list): a long track has more points than a call takes arguments.
+  let [minX, maxX, minY, maxY] = [Infinity, -Infinity, Infinity, -Infinity];
+  for (const p of points) {
+    [minX, maxX] = [Math.min(minX, p.lng), Math.max(maxX, p.lng)];
+    [minY, maxY] = [Math.min(minY, p.lat), Math.max(maxY, p.lat)];
+  }
   const span = Math.max(maxX - minX, maxY - minY, 1e-9);
   const xy = (p: { lng: number; lat: number }): [number, number] => [
     PAD + ((p.lng - minX) / span) * (W - 2 * PAD),
