@@ -1,13 +1,12 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './harness.ts';
-import { ensureNativePrepared } from './cordova-prepare.ts';
+import type { BrowserContext } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   APP_ORIGIN,
   fake,
   nativeCalls,
   openNativeShell,
   post,
+  preparedBrowser,
   repliesTo,
   waitForBridge,
 } from './cordova-phone.ts';
@@ -15,17 +14,10 @@ import {
 // Whole paths through the shell on the prepared Android web root: Cordova's runtime, every plugin's
 // JavaScript and the native bundle, with only the Java side faked.
 
-let browser: Browser;
-beforeAll(async () => {
-  await ensureNativePrepared();
-  browser = await launchBrowser();
-}, 300_000);
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = preparedBrowser();
 
 async function newPhone(): Promise<BrowserContext> {
-  const context = await browser.newContext({
+  const context = await browser().newContext({
     geolocation: { latitude: 31.2304, longitude: 121.4737, accuracy: 8 },
     permissions: ['geolocation'],
   });

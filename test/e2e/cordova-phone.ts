@@ -1,7 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { extname, resolve } from 'node:path';
-import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { ANDROID_WWW } from './cordova-prepare.ts';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { ANDROID_WWW, ensureNativePrepared } from './cordova-prepare.ts';
+import { launchBrowser } from './harness.ts';
 import { installFakeNative, type FakeNativeSetup, type PromptAnswer } from './cordova-fake.ts';
 
 /** Where the phone's web view serves the shell page (Cordova's asset loader). */
@@ -44,6 +46,25 @@ async function routePhone(context: BrowserContext): Promise<void> {
       return route.fulfill({ body: HOSTED_HTML, contentType: TYPES['.html'] });
     return route.abort();
   });
+}
+
+/**
+ * The browser of a test file's phones, launched once the Android project is prepared and closed after
+ * the file; call it at the top level of the file and take the browser from the getter in the tests.
+ */
+export function preparedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    await ensureNativePrepared();
+    browser = await launchBrowser();
+  }, 300_000);
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (browser === undefined) throw new Error('The browser is not launched yet');
+    return browser;
+  };
 }
 
 export interface NativeShell {

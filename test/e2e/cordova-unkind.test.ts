@@ -1,10 +1,8 @@
-import type { Browser, BrowserContext, ConsoleMessage, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, ConsoleMessage, Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { APPROXIMATE_LOCATION_TIP } from '../../src/platform/cordova/position.ts';
 import { NOTIFICATIONS } from '../../src/platform/cordova/runtimepermissions.ts';
 import { CACHE_NOT_CLEARED } from '../../src/bridge/media.ts';
-import { launchBrowser } from './harness.ts';
-import { ensureNativePrepared } from './cordova-prepare.ts';
 import type { FakeNativeSetup } from './cordova-fake.ts';
 import {
   APP_ORIGIN,
@@ -13,6 +11,7 @@ import {
   nativeCalls,
   openNativeShell,
   post,
+  preparedBrowser,
   repliesTo,
   waitForBridge,
 } from './cordova-phone.ts';
@@ -24,14 +23,7 @@ import {
 
 const HERE = { latitude: 31.2304, longitude: 121.4737 };
 
-let browser: Browser;
-beforeAll(async () => {
-  await ensureNativePrepared();
-  browser = await launchBrowser();
-}, 300_000);
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = preparedBrowser();
 
 interface Phone {
   context: BrowserContext;
@@ -41,7 +33,7 @@ interface Phone {
 }
 
 async function phone(setup: Partial<FakeNativeSetup>): Promise<Phone> {
-  const context = await browser.newContext({ geolocation: { ...HERE, accuracy: 8 }, permissions: [] });
+  const context = await browser().newContext({ geolocation: { ...HERE, accuracy: 8 }, permissions: [] });
   await context.grantPermissions(['geolocation'], { origin: APP_ORIGIN });
   const { page, hosted } = await openNativeShell(context, setup);
   const console: string[] = [];
