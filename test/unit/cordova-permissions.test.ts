@@ -331,6 +331,26 @@ describe('the permission gate', () => {
     expect(vi.mocked(p.requestPermission)).toHaveBeenCalledOnce();
   });
 
+  it('a request the plugin throws on is its failure and holds no later request', () => {
+    const { p, requests } = plugin(new Set(), true);
+    vi.mocked(p.requestPermission).mockImplementation(() => {
+      throw new TypeError('bad permission');
+    });
+    const port = cordovaPermissions(p, requestQueue());
+    const failures: unknown[] = [];
+    port.requestPermission(
+      7,
+      () => {},
+      (e) => failures.push(e),
+    );
+    port.requestPermissions(
+      ['android.permission.CAMERA'],
+      () => {},
+      () => {},
+    );
+    expect([failures, requests.length]).toEqual([[new TypeError('bad permission')], 1]);
+  });
+
   it('the overlay permission, whose settings screen the Java never answers, holds no other request', () => {
     const { p, requests } = plugin(new Set(), true);
     const port = cordovaPermissions(p, requestQueue());

@@ -99,10 +99,15 @@ function inTurn(
         done();
       }
     };
-    ask(
-      (status) => settle(() => success(held(status))),
-      (error) => settle(() => failure(error)),
-    );
+    // A request that throws is answered as a failure, so that it holds no later request.
+    try {
+      ask(
+        (status) => settle(() => success(held(status))),
+        (error) => settle(() => failure(error)),
+      );
+    } catch (error) {
+      settle(() => failure(error));
+    }
   });
 }
 
