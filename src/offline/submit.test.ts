@@ -564,6 +564,19 @@ describe('voluntarily', () => {
     expect(t.store.recordCount()).toBe(1);
   });
 
+  it('a point being checked in automatically is not also recorded by its form meanwhile', async () => {
+    const held = heldStorage(createMemoryStorage({ initial: { [STORE_KEYS.plan]: JSON.stringify(plan()) } }));
+    const t = setup({ storage: held });
+    const automatic = t.submission.voluntarily(0);
+    expect(await t.submission.subto(0)).toBe('busy');
+    while (t.draws() === 0) {
+      held.release();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(await automatic).toBe('stored');
+    expect(t.store.recordCount()).toBe(1);
+  });
+
   it('a point whose form submission is being stored is not also checked in automatically', async () => {
     const held = heldStorage(createMemoryStorage({ initial: { [STORE_KEYS.plan]: JSON.stringify(plan()) } }));
     const t = setup({ storage: held });

@@ -102,6 +102,8 @@ class Submitter implements Submission {
     const plan = this.deps.store.cacheinfo;
     const point = this.deps.store.arr[index];
     if (plan === undefined || point === undefined) return 'skipped';
+    // The tick is checking this point in: a second record of it would be a duplicate.
+    if (this.automatic.has(point)) return 'busy';
     const built = pointRecording(plan, point, index, form, this.moment());
     if ('refusal' in built) {
       this.deps.tip(built.refusal);
